@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const API_ORIGIN = 'http://127.0.0.1:8787';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  hasAuthorization: boolean;
+  authUserId: number | null;
+  tokenJti: string | null;
+  body: unknown;
+  status: number | null;
+  time: number;
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${API_ORIGIN}/__control/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export const devApi = {
+  reset: () => call<void>('POST', 'reset'),
+  fault: (fault: Fault) => call<void>('POST', 'faults', fault),
+  requests: () => call<LoggedRequest[]>('GET', 'requests'),
+  clearRequests: () => call<void>('DELETE', 'requests'),
+  tokens: (options: { userId?: number; accessTtlSec?: number; refreshTtlSec?: number } = {}) =>
+    call<{ access: string; refresh: string }>('POST', 'tokens', options),
+  async me(access: string): Promise<{ first_name: string; last_name: string; username: string }> {
+    const response = await fetch(`${API_ORIGIN}/v1/accounts/me/`, { headers: { Authorization: `Bearer ${access}` } });
+    return response.json();
+  },
+};
+
+/** Stores a session in local storage before the app's first script runs (once per test). */
+export async function seedSession(page: Page, tokens: { access?: string; refresh?: string }): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    sessionStorage.setItem('__e2e_seeded', '1');
+    if (seed.access) localStorage.setItem('korvalend_access', seed.access);
+    if (seed.refresh) localStorage.setItem('korvalend_refresh', seed.refresh);
+  }, tokens);
+}
+
+/** Waits until the splash is gone and the app is mounted. */
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator('#app-boot-splash')).toHaveCount(0);
+  await expect(page.locator('ion-app')).toBeVisible();
+}
+
+export const test = base.extend<{ api: typeof devApi }>({
+  api: async ({}, use) => {
+    await devApi.reset();
+    await use(devApi);
+  },
+});
+
+export { expect };

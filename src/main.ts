@@ -1,0 +1,41 @@
+import { IonicVue } from '@ionic/vue';
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import { installAuthInterceptors } from '@/api/client';
+import App from '@/shell/App.vue';
+import { createAppRouter } from '@/shell/router';
+import { createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
+import { useAuthStore } from '@/stores/auth';
+import { useChatInboxStore } from '@/stores/chatInbox';
+import '@/shell/theme.css';
+
+async function start(): Promise<void> {
+  const router = createAppRouter();
+  const app = createApp(App);
+  app.use(createPinia());
+  app.use(IonicVue, {
+    hardwareBackButton: true,
+    animated: !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+  });
+  app.use(router);
+
+  const auth = useAuthStore();
+  installAuthInterceptors(createSessionCallbacks(auth, router));
+
+  try {
+    await router.isReady();
+  } catch {
+    // a page that could not be fetched: mount anyway rather than keep the splash forever
+  }
+  await installStatusBar();
+  try {
+    await auth.init();
+    if (auth.isAuthenticated) void useChatInboxStore().refreshUnread();
+  } catch {
+    // the app mounts whatever the session gave
+  }
+  removeBootSplash();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,164 @@
+// Formal Persian becomes the app's colloquial voice: once per message for toasts and
+// API errors, and live for the text drawn under the app's content wrapper.
+
+export interface ColloquialReplacement {
+  readonly pattern: string;
+  readonly replacement: string;
+  /** An occurrence directly followed by this text is left alone. */
+  readonly unlessFollowedBy?: string;
+  /** An occurrence directly preceded by this text is left alone. */
+  readonly unlessPrecededBy?: string;
+}
+
+// Order matters: each row works on the result of the rows above it.
+export const COLLOQUIAL_REPLACEMENTS: readonly ColloquialReplacement[] = [
+  { pattern: 'لطفاً وارد شوید', replacement: 'اول وارد حسابت شو' },
+  { pattern: 'لطفاً', replacement: 'لطفا' },
+  { pattern: 'خواهشاً', replacement: 'لطفا' },
+  { pattern: 'نمی\u200Cباشد', replacement: 'نیست' },
+  { pattern: 'نمی باشد', replacement: 'نیست' },
+  { pattern: 'می\u200Cباشد', replacement: 'ـه' },
+  { pattern: 'می باشد', replacement: 'ـه' },
+  { pattern: 'یافت نشد', replacement: 'پیدا نشد' },
+  { pattern: 'دسترسی مجاز نیست', replacement: 'به این بخش دسترسی نداری' },
+  { pattern: 'خطای سرور', replacement: 'سرور یه کم قاطی کرده' },
+  { pattern: 'خطایی رخ داد', replacement: 'یه مشکلی پیش اومد' },
+  { pattern: 'خطا رخ داد', replacement: 'یه مشکلی پیش اومد' },
+  { pattern: 'دوباره تلاش کن', replacement: 'یه بار دیگه امتحان کن' },
+  { pattern: 'در حال بارگذاری', replacement: 'داریم میاریمش' },
+  { pattern: 'در حال ارسال', replacement: 'داریم می\u200Cفرستیم' },
+  { pattern: 'در حال ثبت', replacement: 'داریم ثبتش می\u200Cکنیم' },
+  { pattern: 'بارگذاری', replacement: 'لود' },
+  { pattern: 'لطفا وارد شوی', replacement: 'اول وارد حسابت شو' },
+  { pattern: 'بازگشت', replacement: 'برگشت' },
+  { pattern: 'تأیید', replacement: 'تایید' },
+  { pattern: 'ناموفق', replacement: 'ناموفق بود', unlessFollowedBy: ' بود' },
+  { pattern: 'موفقیت\u200Cآمیز', replacement: 'اوکی و موفق' },
+  { pattern: 'موفقیت آمیز', replacement: 'اوکی و موفق' },
+  { pattern: 'امکان\u200Cپذیر', replacement: 'شدنی' },
+  { pattern: 'امکان پذیر', replacement: 'شدنی' },
+  { pattern: 'در دسترس نیست', replacement: 'فعلا در دسترس نیست', unlessPrecededBy: 'فعلا ' },
+  { pattern: 'مجدداً', replacement: 'دوباره' },
+  { pattern: 'پیامک', replacement: 'اس\u200Cام\u200Cاس' },
+];
+
+export const COLLOQUIAL_SKIPPED_TAGS: readonly string[] = [
+  'SCRIPT',
+  'STYLE',
+  'NOSCRIPT',
+  'TEXTAREA',
+  'INPUT',
+  'SELECT',
+  'OPTION',
+];
+
+export const COLLOQUIAL_ATTRIBUTES: readonly string[] = ['placeholder', 'title', 'aria-label'];
+
+export const NO_COLLOQUIAL_ATTRIBUTE = 'data-no-colloquial';
+
+function applyRow(text: string, row: ColloquialReplacement): string {
+  const { pattern, replacement, unlessFollowedBy, unlessPrecededBy } = row;
+  let result = '';
+  let from = 0;
+  for (let at = text.indexOf(pattern); at >= 0; at = text.indexOf(pattern, from)) {
+    const end = at + pattern.length;
+    const guarded =
+      (unlessFollowedBy !== undefined && text.startsWith(unlessFollowedBy, end)) ||
+      (unlessPrecededBy !== undefined && text.slice(0, at).endsWith(unlessPrecededBy));
+    result += text.slice(from, at) + (guarded ? pattern : replacement);
+    from = end;
+  }
+  return from === 0 ? text : result + text.slice(from);
+}
+
+export function colloquialize(text: unknown): string {
+  const trimmed = (text === null || text === undefined ? '' : String(text)).trim();
+  if (!trimmed) return trimmed;
+  return COLLOQUIAL_REPLACEMENTS.reduce(applyRow, trimmed);
+}
+
+const PERSIAN_CHARACTER = /[\u0600-\u06FF]/;
+
+function isEditable(element: Element): boolean {
+  // The nearest element that says anything about editing decides.
+  const holder = element.closest('[contenteditable]');
+  return holder !== null && holder.getAttribute('contenteditable')?.toLowerCase() !== 'false';
+}
+
+function isSkipped(element: Element | null): boolean {
+  if (!element) return true;
+  if (COLLOQUIAL_SKIPPED_TAGS.includes(element.tagName.toUpperCase())) return true;
+  if (element.closest(`[${NO_COLLOQUIAL_ATTRIBUTE}]`)) return true;
+  return isEditable(element);
+}
+
+// The page keeps its own spacing around a rewritten text; only the words change.
+function rewritten(value: string): string | null {
+  if (!value.trim() || !PERSIAN_CHARACTER.test(value)) return null;
+  const leading = /^\s*/.exec(value)?.[0] ?? '';
+  const trailing = /\s*$/.exec(value)?.[0] ?? '';
+  const next = leading + colloquialize(value) + trailing;
+  return next === value ? null : next;
+}
+
+function rewriteTexts(root: Node): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.nodeValue ?? '';
+    const next = rewritten(value);
+    if (next !== null && !isSkipped(node.parentElement)) node.nodeValue = next;
+  }
+}
+
+function rewriteAttributes(root: Node): void {
+  const selector = COLLOQUIAL_ATTRIBUTES.map((name) => `[${name}]`).join(',');
+  const elements: Element[] = [];
+  if (root instanceof Element && root.matches(selector)) elements.push(root);
+  if (root instanceof Element || root instanceof Document || root instanceof DocumentFragment) {
+    elements.push(...root.querySelectorAll(selector));
+  }
+  for (const element of elements) {
+    if (isSkipped(element)) continue;
+    for (const name of COLLOQUIAL_ATTRIBUTES) {
+      const next = rewritten(element.getAttribute(name) ?? '');
+      if (next !== null) element.setAttribute(name, next);
+    }
+  }
+}
+
+function rewriteAll(root: Node): void {
+  rewriteTexts(root);
+  rewriteAttributes(root);
+}
+
+/** Keeps the Persian text under `root` colloquial; returns the uninstall function. */
+export function installColloquialRewriter(root: Node): () => void {
+  let frame: number | null = null;
+  let active = true;
+
+  rewriteAll(root);
+
+  // Changes are gathered into one pass per frame; the pass's own writes schedule one
+  // more, which finds nothing left to change.
+  const observer = new MutationObserver(() => {
+    if (!active || frame !== null) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      if (active) rewriteAll(root);
+    });
+  });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: [...COLLOQUIAL_ATTRIBUTES],
+  });
+
+  return () => {
+    active = false;
+    observer.disconnect();
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+}

@@ -1,0 +1,41 @@
+import type { Router } from 'vue-router';
+import type { SessionCallbacks } from '@/api/client';
+import { getPlatform, statusBarLightStyle, statusBarNoOverlay } from '@/services/platform';
+import type { useAuthStore } from '@/stores/auth';
+
+export const ANDROID_LAYOUT_VARIABLES: Readonly<Record<string, string>> = {
+  '--app-safe-area-top': '0px',
+  '--app-safe-area-bottom': '0px',
+  '--app-android-nav-gap': '14px',
+};
+
+export async function installStatusBar(): Promise<void> {
+  const platform = getPlatform();
+  if (platform === 'web') return;
+  try {
+    await statusBarNoOverlay();
+    await statusBarLightStyle();
+  } catch {
+    // the status bar is cosmetic
+  }
+  if (platform === 'android') {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(ANDROID_LAYOUT_VARIABLES)) root.style.setProperty(name, value);
+  }
+}
+
+export function createSessionCallbacks(auth: ReturnType<typeof useAuthStore>, router: Router): SessionCallbacks {
+  return {
+    getAccessToken: () => auth.getAccessToken(),
+    getRefreshToken: () => auth.getRefreshToken(),
+    refreshAccessToken: () => auth.refreshAccessToken(),
+    clearTokens: () => auth.clearTokens(),
+    onUnauthorized: () => {
+      if (router.currentRoute.value.path !== '/login') void router.replace('/login');
+    },
+  };
+}
+
+export function removeBootSplash(): void {
+  document.getElementById('app-boot-splash')?.remove();
+}

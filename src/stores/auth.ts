@@ -1,0 +1,171 @@
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/accounts';
+import { invalidateCorePagesCache, removePushToken } from '@/api/core';
+import { httpStatusOf, isNetworkError } from '@/api/httpError';
+import { isTokenExpiringSoon } from '@/api/jwt';
+import { readLocal, removeLocal, writeLocal } from '@/services/localStore';
+import { useForumCacheStore } from './forumCache';
+
+export const ACCESS_TOKEN_KEY = 'korvalend_access';
+export const REFRESH_TOKEN_KEY = 'korvalend_refresh';
+export const WEB_PUSH_TOKEN_KEY = 'korvalend_fcm_web_token';
+
+export const useAuthStore = defineStore('auth', () => {
+  const accessToken = ref<string | null>(null);
+  const refreshTokenValue = ref<string | null>(null);
+  const currentUser = ref<CurrentUser | null>(null);
+  const refreshInFlight = shallowRef<Promise<boolean> | null>(null);
+
+  const isAuthenticated = computed(() => Boolean(accessToken.value) || Boolean(refreshTokenValue.value));
+
+  function loadFromStorage(): void {
+    try {
+      const access = localStorage.getItem(ACCESS_TOKEN_KEY);
+      const refresh = localStorage.getItem(REFRESH_TOKEN_KEY);
+      if (access) accessToken.value = access;
+      if (refresh) refreshTokenValue.value = refresh;
+    } catch {
+      accessToken.value = null;
+      refreshTokenValue.value = null;
+    }
+  }
+
+  function storeAccessToken(token: string): void {
+    accessToken.value = token;
+    writeLocal(ACCESS_TOKEN_KEY, token);
+  }
+
+  function storeRefreshToken(token: string): void {
+    refreshTokenValue.value = token;
+    writeLocal(REFRESH_TOKEN_KEY, token);
+  }
+
+  function setTokens(access: string, refresh: string): void {
+    accessToken.value = access;
+    refreshTokenValue.value = refresh;
+    invalidateCorePagesCache();
+    writeLocal(ACCESS_TOKEN_KEY, access);
+    writeLocal(REFRESH_TOKEN_KEY, refresh);
+  }
+
+  function clearTokens(): void {
+    const pushToken = readLocal(WEB_PUSH_TOKEN_KEY);
+    if (pushToken) {
+      // Dropped first: a 401 on the removal runs clearTokens again, which must find nothing to remove.
+      removeLocal(WEB_PUSH_TOKEN_KEY);
+      removePushToken(pushToken).catch(() => undefined);
+    }
+    accessToken.value = null;
+    refreshTokenValue.value = null;
+    currentUser.value = null;
+    invalidateCorePagesCache();
+    try {
+      useForumCacheStore().resetForumCache();
+    } catch {
+      // the forum cache is best effort
+    }
+    removeLocal(ACCESS_TOKEN_KEY);
+    removeLocal(REFRESH_TOKEN_KEY);
+  }
+
+  async function logout(): Promise<void> {
+    const refresh = refreshTokenValue.value;
+    if (refresh) {
+      try {
+        await logoutOnServer(refresh);
+      } catch {
+        // signing out locally is what matters
+      }
+    }
+    clearTokens();
+  }
+
+  function getAccessToken(): string | null {
+    return accessToken.value;
+  }
+
+  function getRefreshToken(): string | null {
+    return refreshTokenValue.value;
+  }
+
+  async function runTokenRefresh(): Promise<boolean> {
+    const refresh = refreshTokenValue.value;
+    if (!refresh) return false;
+    try {
+      const pair = await requestTokenRefresh(refresh);
+      storeAccessToken(pair.access);
+      if (pair.refresh) storeRefreshToken(pair.refresh);
+      return true;
+    } catch (error) {
+      if (httpStatusOf(error) === 401) clearTokens();
+      return false;
+    }
+  }
+
+  function refreshAccessToken(): Promise<boolean> {
+    if (refreshInFlight.value) return refreshInFlight.value;
+    const pending = runTokenRefresh().finally(() => {
+      if (refreshInFlight.value === pending) refreshInFlight.value = null;
+    });
+    refreshInFlight.value = pending;
+    return pending;
+  }
+
+  async function ensureValidAccessToken(): Promise<boolean> {
+    if (refreshTokenValue.value) {
+      return isTokenExpiringSoon(accessToken.value) ? refreshAccessToken() : true;
+    }
+    return Boolean(accessToken.value);
+  }
+
+  async function fetchCurrentUser(): Promise<void> {
+    if (!accessToken.value && !refreshTokenValue.value) {
+      currentUser.value = null;
+      return;
+    }
+    if (!accessToken.value && !(await refreshAccessToken())) return;
+    if (!accessToken.value) {
+      currentUser.value = null;
+      return;
+    }
+    try {
+      currentUser.value = await fetchMe();
+    } catch (error) {
+      if (isNetworkError(error)) return;
+      if (httpStatusOf(error) === 401 && refreshTokenValue.value && (await refreshAccessToken())) {
+        try {
+          currentUser.value = await fetchMe();
+          return;
+        } catch {
+          // falls through to signed-in without a record
+        }
+      }
+      currentUser.value = null;
+    }
+  }
+
+  async function init(): Promise<void> {
+    loadFromStorage();
+    if (!accessToken.value && !refreshTokenValue.value) return;
+    if (refreshTokenValue.value && isTokenExpiringSoon(accessToken.value)) await refreshAccessToken();
+    if (accessToken.value || refreshTokenValue.value) await fetchCurrentUser();
+  }
+
+  return {
+    accessToken,
+    refreshTokenValue,
+    currentUser,
+    isAuthenticated,
+    loadFromStorage,
+    setTokens,
+    clearTokens,
+    logout,
+    getAccessToken,
+    getRefreshToken,
+    refreshAccessToken,
+    ensureValidAccessToken,
+    fetchCurrentUser,
+    init,
+  };
+});

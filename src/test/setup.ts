@@ -1,0 +1,10 @@
+import { afterEach } from 'vitest';
+
+afterEach(() => {
+  try {
+    localStorage.clear();
+    sessionStorage.clear();
+  } catch {
+    // storage may be stubbed out by a test
+  }
+});

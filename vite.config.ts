@@ -2,8 +2,33 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 
-// Ionic's per-component modules only register custom elements when imported;
-// marking them side-effect free lets unused ones drop out of the bundle.
+// Ionic's per-component modules only register custom elements when their define function
+// is called; marking them (and their shared chunks) side-effect free lets unused ones drop out.
+const IONIC_COMPONENTS = '/@ionic/core/components/';
+
+function ionicComponentsSideEffectFree(): Plugin {
+  return {
+    name: 'ionic-components-side-effect-free',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !(source.includes('@ionic/core/components/') || importer.includes(IONIC_COMPONENTS))) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && resolved.id.includes(IONIC_COMPONENTS) ? { ...resolved, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+// @ionic/vue declares one wrapper without a purity mark, which keeps ion-tab-bar in every build.
+function ionicVuePureWrappers(): Plugin {
+  return {
+    name: 'ionic-vue-pure-wrappers',
+    transform(code, id) {
+      if (!id.includes('/@ionic/vue/dist/index.js')) return null;
+      return { code: code.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent('), map: null };
+    },
+  };
+}
+
 // Writes which modules each chunk holds, for the size check.
 function chunkReport(): Plugin {
   return {
@@ -18,22 +43,10 @@ function chunkReport(): Plugin {
           isEntry: output.isEntry,
           imports: output.imports,
           dynamicImports: output.dynamicImports,
-          moduleIds: output.moduleIds,
+          moduleSizes: Object.fromEntries(Object.entries(output.modules).map(([id, info]) => [id, info.renderedLength])),
         };
       }
       this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(report, null, 1) });
-    },
-  };
-}
-
-function ionicComponentsSideEffectFree(): Plugin {
-  return {
-    name: 'ionic-components-side-effect-free',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!/@ionic\/core\/components\/ion-|@ionic\/core\/components\/p-/.test(source)) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved ? { ...resolved, moduleSideEffects: false } : null;
     },
   };
 }
@@ -43,11 +56,7 @@ process.env.VITE_APP_BASE ||= '/';
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    ionicComponentsSideEffectFree(),
-    chunkReport(),
-  ],
+  plugins: [vue(), ionicComponentsSideEffectFree(), ionicVuePureWrappers(), chunkReport()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -56,6 +65,5 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
-    chunkSizeWarningLimit: 900,
   },
 });

@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+    exclude: ['**/node_modules/**', '**/.git/**', 'src/**/*.browser.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['@ionic/vue', '@ionic/core'] } },

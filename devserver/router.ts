@@ -46,9 +46,9 @@ export class ApiError extends Error {
   }
 }
 
+// Only `detail`: a top-level `code` would read as a field error in the app.
 export const TOKEN_NOT_VALID_BODY = {
   detail: 'اعتبار توکن نامعتبر است یا منقضی شده.',
-  code: 'token_not_valid',
 } as const;
 
 export const REQUIRED_MESSAGE = 'این فیلد الزامی است.';

@@ -35,22 +35,22 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
   return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
 }
 
-async function control(method: string, path: string, body?: unknown) {
-  const res = await call(method, path, body);
-  return res.body as Record<string, unknown> & Record<string, never>;
+async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  return (await call(method, path, body)).body ?? {};
 }
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-async function mint(body: Record<string, unknown> = {}) {
-  return (await control('POST', '/__control/tokens', body)) as unknown as { access: string; refresh: string };
+async function mint(body: Record<string, unknown> = {}): Promise<{ access: string; refresh: string }> {
+  const pair = await control('POST', '/__control/tokens', body);
+  return { access: String(pair.access), refresh: String(pair.refresh) };
 }
 
 async function requestLog(): Promise<RequestLogEntry[]> {
   return (await call('GET', '/__control/requests')).body as unknown as RequestLogEntry[];
 }
 
-const TOKEN_NOT_VALID = { detail: 'اعتبار توکن نامعتبر است یا منقضی شده.', code: 'token_not_valid' };
+const TOKEN_NOT_VALID = { detail: 'اعتبار توکن نامعتبر است یا منقضی شده.' };
 
 describe('authentication', () => {
   it('answers the current user for a valid access token', async () => {

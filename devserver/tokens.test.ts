@@ -23,11 +23,13 @@ describe('TokenService', () => {
   });
 
   const signer = new TokenService('secret');
-  const good = signer.sign('access', 1);
-  const [head, body] = good.split('.');
+  const [head, body, signature] = signer.sign('access', 1).split('.');
+  const otherUser = Buffer.from(
+    JSON.stringify({ token_type: 'access', user_id: 2, jti: 'x', iat: 1, exp: 9_999_999_999 }),
+  ).toString('base64url');
   it.each([
     ['another secret', new TokenService('other').sign('access', 1), 'signature'],
-    ['a changed payload', `${head}.${Buffer.from('{"token_type":"access","user_id":2,"jti":"x","iat":1,"exp":9999999999}').toString('base64url')}.${good.split('.')[2]}`, 'signature'],
+    ['a changed payload', `${head}.${otherUser}.${signature}`, 'signature'],
     ['a refresh token', signer.sign('refresh', 1), 'wrong_type'],
     ['a negative lifetime', signer.sign('access', 1, -5), 'expired'],
     ['no signature', `${head}.${body}`, 'malformed'],

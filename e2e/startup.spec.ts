@@ -33,8 +33,8 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('[data-route-name="Login"]')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __seenLayouts: string[] }).__seenLayouts)).toEqual(['auth']);
-    // Replaced, not pushed: the history still holds one entry.
-    expect(await page.evaluate(() => history.length)).toBe(1);
+    // Replaced, not pushed: no earlier in-app entry to go back to.
+    expect(await page.evaluate(() => (history.state as { back?: unknown } | null)?.back ?? null)).toBeNull();
     expect(await page.evaluate(() => [localStorage.getItem('korvalend_access'), localStorage.getItem('korvalend_refresh')])).toEqual([null, null]);
 
     const refreshes = (await api.requests()).filter((request) => request.path === '/v1/accounts/token/refresh/');
@@ -42,9 +42,6 @@ test.describe('start-up', () => {
   });
 
   test('the same refusal while already on /login does not navigate again', async ({ page, api }) => {
-    const tokens = await api.tokens({ accessTtlSec: 3600 });
-    await api.fault({ path: '/v1/accounts/token/refresh/', method: 'POST', status: 401 });
-    await seedSession(page, tokens);
     await page.addInitScript(() => {
       const calls: string[] = [];
       (window as unknown as { __replaced: string[] }).__replaced = calls;
@@ -54,13 +51,26 @@ test.describe('start-up', () => {
         original(state, unused, url);
       };
     });
+    const replaced = () => page.evaluate(() => (window as unknown as { __replaced: string[] }).__replaced.length);
 
+    // What the router itself writes when /login is reloaded signed out.
     await page.goto('/login');
     await waitForApp(page);
+    await page.reload();
+    await waitForApp(page);
+    const baseline = await replaced();
+
+    const tokens = await api.tokens({ accessTtlSec: 3600 });
+    await api.fault({ path: '/v1/accounts/token/refresh/', method: 'POST', status: 401 });
+    await page.evaluate((seed) => {
+      localStorage.setItem('korvalend_access', seed.access);
+      localStorage.setItem('korvalend_refresh', seed.refresh);
+    }, tokens);
+    await page.reload();
+    await waitForApp(page);
     await expect(page).toHaveURL(/\/login$/);
-    const baseline = await page.evaluate(() => (window as unknown as { __replaced: string[] }).__replaced.length);
-    // vue-router writes its own state once on the first navigation; nothing else replaces the route.
-    expect(baseline).toBeLessThanOrEqual(1);
+    expect((await api.requests()).filter((r) => r.path === '/v1/accounts/token/refresh/')).toHaveLength(1);
+    expect(await replaced()).toBe(baseline);
   });
 
   test('a token valid for more than a day is not refreshed at start', async ({ page, api }) => {

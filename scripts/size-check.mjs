@@ -25,7 +25,7 @@ for (const name of seen) {
   const size = gzipSync(readFileSync(`dist/${name}`)).length;
   total += size;
   console.log(`  ${name}: ${(size / 1000).toFixed(1)} kB gzip`);
-  for (const id of chunks[name].moduleIds) if (HEAVY.test(id)) heavy.push(`${name}: ${id}`);
+  for (const id of Object.keys(chunks[name].moduleSizes)) if (HEAVY.test(id)) heavy.push(`${name}: ${id}`);
 }
 
 const entryGzip = gzipSync(readFileSync(`dist/${entry.fileName}`)).length;

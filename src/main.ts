@@ -20,7 +20,8 @@ async function start(): Promise<void> {
   app.use(router);
 
   const auth = useAuthStore();
-  installAuthInterceptors(createSessionCallbacks(auth, router));
+  const sessionCallbacks = createSessionCallbacks(auth, router);
+  installAuthInterceptors(sessionCallbacks);
 
   try {
     await router.isReady();
@@ -34,6 +35,8 @@ async function start(): Promise<void> {
   } catch {
     // the app mounts whatever the session gave
   }
+  // A refused session is already on the login page when the app appears.
+  await sessionCallbacks.unauthorizedNavigation();
   removeBootSplash();
   app.mount('#app');
 }

@@ -54,3 +54,38 @@ export function invalidateCorePagesCache(): void {
 export function fetchProvinces(): Promise<Province[]> {
   return provincesCache.read();
 }
+
+export async function removePushToken(token: string): Promise<void> {
+  await apiClient.post('core/remove-firebase-token/', { token });
+}
+
+export async function sendLogoutReason(body: { reason?: string; reason_text?: string }): Promise<void> {
+  await apiClient.post('core/logout-reason/', {
+    reason: (body.reason ?? '').trim(),
+    reason_text: (body.reason_text ?? '').trim(),
+  });
+}
+
+export interface ChannelMeta {
+  latest_message_id: number;
+  unread_count: number;
+  last_message_preview: string;
+  last_message_at: string | null;
+}
+
+const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export async function fetchChannelMeta(afterId = 0): Promise<ChannelMeta> {
+  const after = Math.max(0, Math.floor(Number.isFinite(afterId) ? afterId : 0));
+  const { data } = await apiClient.get<Record<string, unknown> | null>('core/korvalend-channel/meta/', {
+    params: { after_id: String(after) },
+  });
+  const preview = data?.last_message_preview;
+  const at = data?.last_message_at;
+  return {
+    latest_message_id: numberOr0(data?.latest_message_id),
+    unread_count: numberOr0(data?.unread_count),
+    last_message_preview: typeof preview === 'string' ? preview : '',
+    last_message_at: typeof at === 'string' && at !== '' ? at : null,
+  };
+}

@@ -12,6 +12,7 @@ import {
 import { onBeforeRouteLeave, useRouter, type Router } from 'vue-router';
 import { exitApp, isNativePlatform } from '@/services/platform';
 import { confirmAction } from './confirm';
+import { hasInAppHistory } from './inAppHistory';
 
 /** Answers true when it has handled the back itself. */
 export type BackHandler = () => Promise<boolean | void> | boolean | void;
@@ -115,7 +116,7 @@ export interface WizardPageBackOptions {
   allowLeave: Ref<boolean>;
   busy?: MaybeRefOrGetter<boolean>;
   confirmExitOnFirstStep?: () => Promise<boolean>;
-  onExitFirstStep: () => Promise<void> | void;
+  onExitFirstStep: () => Promise<unknown> | void;
 }
 
 // A navigation raised by the same hardware press arrives a moment after its handling.
@@ -159,17 +160,18 @@ export function useWizardPageBack(options: WizardPageBackOptions): void {
   const page = usePageRegistration(stepBack);
 
   onBeforeRouteLeave(async () => {
-    if (backInProgress) {
+    const raisedByPress = backInProgress;
+    if (raisedByPress) {
       backInProgress = false;
       clearSettleTimer();
-      if (!allowLeave.value) return false;
-      page.deactivate();
-      return true;
     }
+    // A save in progress lets every navigation through, its own result included.
     if (allowLeave.value || busy()) {
       page.deactivate();
       return true;
     }
+    // The press that raised this navigation has already been handled as a step back.
+    if (raisedByPress) return false;
     if (step.value > minStep()) {
       step.value -= 1;
       return false;
@@ -225,8 +227,7 @@ async function layoutBack(router: Router): Promise<void> {
     await router.replace({ name: 'Home' });
     return;
   }
-  const back: unknown = router.options.history.state.back;
-  if (back !== undefined && back !== null && back !== false) router.back();
+  if (hasInAppHistory(router)) router.back();
   else await router.replace({ name: 'Home' });
 }
 

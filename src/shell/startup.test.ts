@@ -47,10 +47,18 @@ describe('onUnauthorized', () => {
     return { router, callbacks: createSessionCallbacks(auth, router as never) };
   }
 
-  it('replaces the route with /login, without a query', () => {
+  it('replaces the route with /login, without a query, and lets start-up wait for it', async () => {
     const { router, callbacks } = callbacksOn('/account');
+    let finish!: () => void;
+    router.replace.mockImplementation(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
     callbacks.onUnauthorized();
     expect(router.replace).toHaveBeenCalledWith('/login');
+    let settled = false;
+    void callbacks.unauthorizedNavigation().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await vi.waitFor(() => expect(settled).toBe(true));
   });
 
   it('does nothing while already on /login', () => {

@@ -24,14 +24,23 @@ export async function installStatusBar(): Promise<void> {
   }
 }
 
-export function createSessionCallbacks(auth: ReturnType<typeof useAuthStore>, router: Router): SessionCallbacks {
+export interface AppSessionCallbacks extends SessionCallbacks {
+  /** Settles once the last navigation to the login page has finished (at once when none ran). */
+  unauthorizedNavigation: () => Promise<void>;
+}
+
+export function createSessionCallbacks(auth: ReturnType<typeof useAuthStore>, router: Router): AppSessionCallbacks {
+  let pending: Promise<unknown> = Promise.resolve();
   return {
     getAccessToken: () => auth.getAccessToken(),
     getRefreshToken: () => auth.getRefreshToken(),
     refreshAccessToken: () => auth.refreshAccessToken(),
     clearTokens: () => auth.clearTokens(),
     onUnauthorized: () => {
-      if (router.currentRoute.value.path !== '/login') void router.replace('/login');
+      if (router.currentRoute.value.path !== '/login') pending = router.replace('/login').catch(() => undefined);
+    },
+    unauthorizedNavigation: async () => {
+      await pending;
     },
   };
 }

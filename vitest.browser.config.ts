@@ -1,0 +1,39 @@
+// Tests that need a real browser (canvas encoding, the HEIC decoder): *.browser.test.ts in Chromium.
+import { execSync } from 'node:child_process';
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  // Pre-bundled up front: discovering it mid-run would reload the page under a running test.
+  optimizeDeps: { include: ['heic2any'] },
+  test: {
+    include: ['src/**/*.browser.test.ts'],
+    restoreMocks: true,
+    testTimeout: 60_000,
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});

@@ -14,6 +14,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
+// Ports and build folder can be moved so that several suites run side by side (scripts/e2e-isolated.mjs).
+const API_PORT = process.env.E2E_API_PORT ?? '8787';
+const APP_PORT = process.env.E2E_APP_PORT ?? '4173';
+const DIST = process.env.E2E_DIST ?? 'dist';
+
 const pixel7 = devices['Pixel 7'];
 const launchOptions = {
   executablePath: chromiumPath(),
@@ -29,7 +34,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     reducedMotion: 'reduce',
     locale: 'fa-IR',
     trace: 'off',
@@ -52,13 +57,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'node --import tsx devserver/main.ts',
-      url: 'http://127.0.0.1:8787/__control/health',
+      url: `http://127.0.0.1:${API_PORT}/__control/health`,
       reuseExistingServer: !process.env.CI,
-      env: { DEVSERVER_QUIET: '1' },
+      env: { DEVSERVER_QUIET: '1', DEVSERVER_PORT: API_PORT },
     },
     {
-      command: 'npx vite preview --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
+      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${DIST}`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
     },
   ],

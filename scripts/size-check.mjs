@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 const LIMIT_BYTES = 150 * 1000;
 const HEAVY = /node_modules\/(maplibre-gl|cropperjs|firebase|@firebase|heic2any)\//;
 
-const chunks = JSON.parse(readFileSync('dist/.vite/chunks.json', 'utf8'));
+const dist = process.argv[2] ?? 'dist';
+const chunks = JSON.parse(readFileSync(`${dist}/.vite/chunks.json`, 'utf8'));
 const entry = Object.values(chunks).find((chunk) => chunk.isEntry);
 if (!entry) throw new Error('No entry chunk in the build report');
 
@@ -22,13 +23,13 @@ while (queue.length) {
 let total = 0;
 const heavy = [];
 for (const name of seen) {
-  const size = gzipSync(readFileSync(`dist/${name}`)).length;
+  const size = gzipSync(readFileSync(`${dist}/${name}`)).length;
   total += size;
   console.log(`  ${name}: ${(size / 1000).toFixed(1)} kB gzip`);
   for (const id of Object.keys(chunks[name].moduleSizes)) if (HEAVY.test(id)) heavy.push(`${name}: ${id}`);
 }
 
-const entryGzip = gzipSync(readFileSync(`dist/${entry.fileName}`)).length;
+const entryGzip = gzipSync(readFileSync(`${dist}/${entry.fileName}`)).length;
 console.log(`Entry chunk ${entry.fileName}: ${(entryGzip / 1000).toFixed(1)} kB gzip; loaded at start: ${(total / 1000).toFixed(1)} kB gzip (limit ${LIMIT_BYTES / 1000} kB)`);
 
 let failed = false;

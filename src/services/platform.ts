@@ -86,3 +86,97 @@ export async function photoAlbumSavePhoto(path: string, albumIdentifier: string,
   const { Media } = await import('@capacitor-community/media');
   await Media.savePhoto({ path, albumIdentifier, fileName });
 }
+
+/** Calls `listener` with true when the app comes to the foreground, false when it leaves. */
+export async function onAppActiveChange(listener: (active: boolean) => void): Promise<() => void> {
+  const { App } = await import('@capacitor/app');
+  const handle = await App.addListener('appStateChange', (state) => listener(state.isActive));
+  return () => void handle.remove();
+}
+
+/** Calls `listener` with the bridge's view of whether a connection exists. */
+export async function onNetworkConnectedChange(listener: (connected: boolean) => void): Promise<() => void> {
+  const { Network } = await import('@capacitor/network');
+  const handle = await Network.addListener('networkStatusChange', (status) => listener(status.connected));
+  return () => void handle.remove();
+}
+
+// --- App and device information ---
+
+/** The native app's version as the bridge reports it (may be empty); throws when it cannot be read. */
+export async function nativeAppVersion(): Promise<string> {
+  const { App } = await import('@capacitor/app');
+  const info = await App.getInfo();
+  return typeof info.version === 'string' ? info.version : '';
+}
+
+export interface NativeDeviceInfo {
+  model: string;
+  name: string;
+  manufacturer: string;
+  osName: string;
+  osVersion: string;
+  webViewVersion: string;
+}
+
+/** What the bridge knows of the device; a missing value is the empty text. Throws when unreadable. */
+export async function nativeDeviceInfo(): Promise<NativeDeviceInfo> {
+  const { Device } = await import('@capacitor/device');
+  const info = await Device.getInfo();
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  return {
+    model: text(info.model),
+    name: text(info.name),
+    manufacturer: text(info.manufacturer),
+    osName: text(info.operatingSystem),
+    osVersion: text(info.osVersion),
+    webViewVersion: text(info.webViewVersion),
+  };
+}
+
+// --- Push notifications ---
+
+/** "prompt" also covers the bridge's "prompt-with-rationale": the user has not answered yet. */
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+function pushPermissionOf(state: string): PushPermission {
+  if (state === 'granted' || state === 'denied') return state;
+  return 'prompt';
+}
+
+export async function pushPermissionCheck(): Promise<PushPermission> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  return pushPermissionOf((await PushNotifications.checkPermissions()).receive);
+}
+
+export async function pushPermissionRequest(): Promise<PushPermission> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  return pushPermissionOf((await PushNotifications.requestPermissions()).receive);
+}
+
+/** The token arrives later through `onPushRegistration`. */
+export async function pushRegister(): Promise<void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  await PushNotifications.register();
+}
+
+export async function onPushRegistration(listener: (token: string) => void): Promise<() => void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  const handle = await PushNotifications.addListener('registration', (token) => listener(token.value));
+  return () => void handle.remove();
+}
+
+export async function onPushRegistrationError(listener: () => void): Promise<() => void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  const handle = await PushNotifications.addListener('registrationError', () => listener());
+  return () => void handle.remove();
+}
+
+/** Calls `listener` with the tapped notification's data (whatever the sender put there). */
+export async function onPushNotificationTapped(listener: (data: unknown) => void): Promise<() => void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  const handle = await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+    listener(action.notification?.data),
+  );
+  return () => void handle.remove();
+}

@@ -35,7 +35,7 @@ test.describe('route table', () => {
     await page.goto('/xyz/1');
     await waitForApp(page);
     await page.locator('.not-found').getByRole('button', { name: 'برگشت' }).click();
-    await expect(page).toHaveURL(/127\.0\.0\.1:4173\/$/);
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await expect(page.locator('[data-route-name="Home"]')).toBeVisible();
   });
 

@@ -1,18 +1,7 @@
 // Builds the app, serves it with the local API and runs Lighthouse (mobile) on two pages.
 import { execSync, spawn } from 'node:child_process';
+import { chromiumPath } from './chromium-path.mjs';
 import { mkdirSync, readFileSync } from 'node:fs';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-}
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i += 1) {

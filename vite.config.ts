@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
 
 // Ionic's per-component modules only register custom elements when their define function
 // is called; marking them (and their shared chunks) side-effect free lets unused ones drop out.
@@ -56,7 +57,7 @@ process.env.VITE_APP_BASE ||= '/';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicComponentsSideEffectFree(), ionicVuePureWrappers(), chunkReport()],
+  plugins: [vue(), ionicComponentsSideEffectFree(), ionicVuePureWrappers(), chunkReport(), firebaseMessagingSw()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -64,7 +64,16 @@ export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('ion-app')).toBeVisible();
 }
 
-export const test = base.extend<{ api: typeof devApi }>({
+export const test = base.extend<{ api: typeof devApi; installPrompt: boolean }>({
+  // The iOS install prompt covers the page after a moment on iPhone Safari; tests that are
+  // not about it keep it away with its own "dismissed" marker.
+  installPrompt: [false, { option: true }],
+  page: async ({ page, installPrompt }, use) => {
+    if (!installPrompt) {
+      await page.addInitScript(() => localStorage.setItem('korvalend_ios_install_prompt_dismissed', '1'));
+    }
+    await use(page);
+  },
   api: async ({}, use) => {
     await devApi.reset();
     await use(devApi);

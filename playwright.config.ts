@@ -49,7 +49,7 @@ export default defineConfig({
       env: { DEVSERVER_QUIET: '1', DEVSERVER_PORT: API_PORT },
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${DIST}`,
+      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${DIST} --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
     },

@@ -30,6 +30,29 @@ function ionicVuePureWrappers(): Plugin {
   };
 }
 
+// Custom elements that @ionic/vue would otherwise pull into the start-up chunk wherever they
+// are used. Their wrappers in src/components/ionic/ load the element with the code that uses it.
+const DEFERRED_IONIC_ELEMENTS = ['ion-modal', 'ion-action-sheet'];
+
+function deferredIonicElements(): Plugin {
+  const imports = new RegExp(
+    `^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/(${DEFERRED_IONIC_ELEMENTS.join('|')})\\.js';$`,
+    'gm',
+  );
+  return {
+    name: 'deferred-ionic-elements',
+    transform(code, id) {
+      if (!id.includes('/@ionic/vue/dist/index.js')) return null;
+      const deferred = code.replace(
+        imports,
+        (_line, name: string, tag: string) =>
+          `const ${name} = () => { if (!customElements.get('${tag}')) console.error('<${tag}> needs its wrapper from src/components/ionic/'); };`,
+      );
+      return { code: deferred, map: null };
+    },
+  };
+}
+
 // Writes which modules each chunk holds, for the size check.
 function chunkReport(): Plugin {
   return {
@@ -57,7 +80,14 @@ process.env.VITE_APP_BASE ||= '/';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicComponentsSideEffectFree(), ionicVuePureWrappers(), chunkReport(), firebaseMessagingSw()],
+  plugins: [
+    vue(),
+    ionicComponentsSideEffectFree(),
+    ionicVuePureWrappers(),
+    deferredIonicElements(),
+    chunkReport(),
+    firebaseMessagingSw(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -66,5 +96,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // The HEIC decoder is one large chunk, fetched only when such a photo is picked.
+    chunkSizeWarningLimit: 1500,
   },
 });

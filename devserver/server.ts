@@ -20,6 +20,8 @@ import {
   type UploadedFile,
 } from './router.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerBadgeRoutes } from './routes/badge.ts';
+import { registerMasterRoutes } from './routes/master.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -123,6 +125,8 @@ function buildApiRouter(): DevRouter {
   registerHomeRoutes(router);
   registerChatRoutes(router);
   registerMaterialRoutes(router);
+  registerBadgeRoutes(router);
+  registerMasterRoutes(router);
   return router;
 }
 

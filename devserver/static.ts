@@ -1,5 +1,7 @@
 // Media files of the "public site": small images drawn in memory for every "/media/…" path of the
 // sample data, plus the files that requests uploaded during this run.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import type { DevResponse } from './router.ts';
 
@@ -100,11 +102,16 @@ export function collectMediaPaths(value: unknown, found = new Set<string>()): Se
   return found;
 }
 
-/** Draws the images for the given paths; paths of other kinds (videos) are left out. */
+// One short clip stands in for every video of the sample data.
+const SAMPLE_VIDEO = readFileSync(fileURLToPath(new URL('./media/sample.mp4', import.meta.url)));
+
+/** Draws the images for the given paths; every video path gets the sample clip. */
 export function buildMediaLibrary(paths: Iterable<string>): Map<string, StoredFile> {
   const library = new Map<string, StoredFile>();
   for (const path of paths) {
-    if (path.endsWith('.png')) {
+    if (path.endsWith('.mp4')) {
+      library.set(path, { type: 'video/mp4', data: SAMPLE_VIDEO });
+    } else if (path.endsWith('.png')) {
       const [w, h] = sizeFor(path);
       library.set(path, { type: 'image/png', data: makePng(w, h, colorFor(path)) });
     } else if (path.endsWith('.svg')) {

@@ -15,7 +15,7 @@ test.describe('route table', () => {
     test(`${path} opens ${name}`, async ({ page }) => {
       await page.goto(path);
       await waitForApp(page);
-      await expect(page.locator(`[data-route-name="${name}"]`)).toBeVisible();
+      await expect(page.locator(name === 'Login' ? '.login' : `[data-route-name="${name}"]`)).toBeVisible();
       await expect(page.locator('.main-layout')).toHaveCount(layout === 'main' ? 1 : 0);
       await expect(page.locator('.auth-layout')).toHaveCount(layout === 'auth' ? 1 : 0);
     });

@@ -4,11 +4,15 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const persian = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
 
 test.describe('offline gate', () => {
-  test('shows when the browser is offline and the probe fails, and goes when the connection returns', async ({ page, context }) => {
+  test('shows when the browser is offline and the probe fails, and goes when the connection returns', async ({ page, context, api }) => {
     await page.clock.install();
     await page.goto('/notifications');
     await waitForApp(page);
     await expect(page.locator('.tab-bar')).toBeVisible();
+    // The connection listeners are in place once the first resume sequence, which ends with the
+    // update check, has settled.
+    await expect.poll(async () => (await api.requests()).some((r) => r.path === '/v1/core/latest-version/')).toBe(true);
+    await page.waitForTimeout(100);
 
     await context.setOffline(true);
     await page.clock.fastForward(5600);
@@ -32,6 +36,8 @@ test.describe('offline gate', () => {
     await page.clock.install();
     await page.goto('/');
     await waitForApp(page);
+    await expect.poll(async () => (await api.requests()).some((r) => r.path === '/v1/core/latest-version/')).toBe(true);
+    await page.waitForTimeout(100);
     await api.clearRequests();
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });

@@ -31,7 +31,7 @@ test.describe('start-up', () => {
     await page.goto('/account');
     await waitForApp(page);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('[data-route-name="Login"]')).toBeVisible();
+    await expect(page.locator('.login')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __seenLayouts: string[] }).__seenLayouts)).toEqual(['auth']);
     // Replaced, not pushed: no earlier in-app entry to go back to.
     expect(await page.evaluate(() => (history.state as { back?: unknown } | null)?.back ?? null)).toBeNull();

@@ -64,11 +64,30 @@ export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('ion-app')).toBeVisible();
 }
 
+/** Waits until the root component listens to connection changes and notification taps. */
+export async function waitForShellListeners(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const types = (window as unknown as { __listening?: Set<string> }).__listening;
+    return Boolean(types?.has('offline') && types.has('app:notification-navigate'));
+  });
+}
+
 export const test = base.extend<{ api: typeof devApi; installPrompt: boolean }>({
   // The iOS install prompt covers the page after a moment on iPhone Safari; tests that are
   // not about it keep it away with its own "dismissed" marker.
   installPrompt: [false, { option: true }],
   page: async ({ page, installPrompt }, use) => {
+    // Records which window events the app listens to, so tests can wait for the root
+    // component's listeners (registered once its first resume sequence has settled).
+    await page.addInitScript(() => {
+      const types = new Set<string>();
+      (window as unknown as { __listening: Set<string> }).__listening = types;
+      const add = window.addEventListener.bind(window);
+      window.addEventListener = ((type: string, ...rest: [EventListenerOrEventListenerObject, boolean | AddEventListenerOptions?]) => {
+        types.add(type);
+        add(type, ...rest);
+      }) as typeof window.addEventListener;
+    });
     if (!installPrompt) {
       await page.addInitScript(() => localStorage.setItem('korvalend_ios_install_prompt_dismissed', '1'));
     }

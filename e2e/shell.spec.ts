@@ -1,18 +1,15 @@
-import { API_ORIGIN, expect, seedSession, test, waitForApp } from './fixtures';
+import { API_ORIGIN, expect, seedSession, test, waitForApp, waitForShellListeners } from './fixtures';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const persian = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
 
 test.describe('offline gate', () => {
-  test('shows when the browser is offline and the probe fails, and goes when the connection returns', async ({ page, context, api }) => {
+  test('shows when the browser is offline and the probe fails, and goes when the connection returns', async ({ page, context }) => {
     await page.clock.install();
     await page.goto('/notifications');
     await waitForApp(page);
     await expect(page.locator('.tab-bar')).toBeVisible();
-    // The connection listeners are in place once the first resume sequence, which ends with the
-    // update check, has settled.
-    await expect.poll(async () => (await api.requests()).some((r) => r.path === '/v1/core/latest-version/')).toBe(true);
-    await page.waitForTimeout(100);
+    await waitForShellListeners(page);
 
     await context.setOffline(true);
     await page.clock.fastForward(5600);
@@ -36,8 +33,7 @@ test.describe('offline gate', () => {
     await page.clock.install();
     await page.goto('/');
     await waitForApp(page);
-    await expect.poll(async () => (await api.requests()).some((r) => r.path === '/v1/core/latest-version/')).toBe(true);
-    await page.waitForTimeout(100);
+    await waitForShellListeners(page);
     await api.clearRequests();
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
@@ -156,6 +152,7 @@ test.describe('notification taps', () => {
   test('a tap event opens its in-app route with the tap time', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
+    await waitForShellListeners(page);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/notice/42' } })));
     await expect(page).toHaveURL(/\/notifications\/42\?_nt=\d+$/);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/chat/7?from=push' } })));
@@ -166,6 +163,7 @@ test.describe('notification taps', () => {
     test(`an unsafe route ${JSON.stringify(route)} does nothing`, async ({ page }) => {
       await page.goto('/notifications');
       await waitForApp(page);
+      await waitForShellListeners(page);
       await page.evaluate((r) => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: r } })), route);
       await page.waitForTimeout(300);
       await expect(page).toHaveURL(/127\.0\.0\.1:4\d{3}\/notifications$/);

@@ -83,9 +83,13 @@ export const test = base.extend<{ api: typeof devApi; installPrompt: boolean }>(
       const types = new Set<string>();
       (window as unknown as { __listening: Set<string> }).__listening = types;
       const add = window.addEventListener.bind(window);
-      window.addEventListener = ((type: string, ...rest: [EventListenerOrEventListenerObject, boolean | AddEventListenerOptions?]) => {
+      window.addEventListener = ((
+        type: string,
+        listener: EventListenerOrEventListenerObject,
+        options?: boolean | AddEventListenerOptions,
+      ) => {
         types.add(type);
-        add(type, ...rest);
+        add(type, listener, options);
       }) as typeof window.addEventListener;
     });
     if (!installPrompt) {

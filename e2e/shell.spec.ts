@@ -47,6 +47,7 @@ test.describe('offline gate', () => {
   test('with the browser online a return to the foreground sends no probe', async ({ page, api }) => {
     await page.goto('/');
     await waitForApp(page);
+    await waitForShellListeners(page);
     await api.clearRequests();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.waitForTimeout(300);

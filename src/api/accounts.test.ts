@@ -1,5 +1,5 @@
-import type { AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer } from '@/test/apiAnswers';
 import { apiClient } from './client';
 import {
   accountUpdateBody,
@@ -18,8 +18,6 @@ import {
   type OtpVerifyResult,
   type RegistrationForm,
 } from './accounts';
-
-const answer = (data: unknown) => ({ data }) as AxiosResponse;
 
 /** Each part as [name, text] or [name, "file:<name>:<type>"]. */
 function partsOf(body: FormData): [string, string][] {

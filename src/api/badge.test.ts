@@ -1,37 +1,25 @@
-import type { AxiosResponse } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { answer, freezeDateForEachTest, freshApiClient, MINUTE } from '@/test/apiAnswers';
 
 type Badge = typeof import('./badge');
 type Client = typeof import('./client');
 
 const KEY = 'korvalend_badge_types_cache_v1';
-const MINUTE = 60_000;
 const TYPES = [{ id: 1, name: 'مدال طلایی', description: '', icon_on: 'on.png', icon_off: 'off.png', fields: [] }];
 
 let badge: Badge;
 let get: MockInstance<Client['apiClient']['get']>;
 let post: MockInstance<Client['apiClient']['post']>;
 
-const answer = (data: unknown) => ({ data }) as AxiosResponse;
-
-// A fresh module stands for a page reload: memory is gone, session storage stays.
 async function loadModules(): Promise<void> {
-  vi.resetModules();
-  const client: Client = await import('./client');
+  const client: Client = await freshApiClient();
   badge = await import('./badge');
   get = vi.spyOn(client.apiClient, 'get').mockImplementation(async () => answer(structuredClone(TYPES)));
   post = vi.spyOn(client.apiClient, 'post').mockResolvedValue(answer({ id: 9 }));
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-  await loadModules();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freezeDateForEachTest();
+beforeEach(loadModules);
 
 function parts(form: FormData): [string, string][] {
   return [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`]);

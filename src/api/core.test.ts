@@ -1,45 +1,28 @@
 import type { AxiosResponse } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { answer, freezeDateForEachTest, freshApiClient, MINUTE } from '@/test/apiAnswers';
+import { deferred } from '@/test/deferred';
 
 type Core = typeof import('./core');
 type Client = typeof import('./client');
 
-const MINUTE = 60_000;
 const PAGES = [{ id: 1, menu_title: 'درباره ما' }];
 const PROVINCES = [{ id: 8, name: 'تهران', cities: [{ id: 1, name: 'تهران' }] }];
 
 let core: Core;
 let get: MockInstance<Client['apiClient']['get']>;
 
-const answer = (data: unknown) => ({ data }) as AxiosResponse;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 // A fresh module stands for a fresh start (or a page reload, with session storage kept).
 async function loadModules(): Promise<void> {
-  vi.resetModules();
-  const client: Client = await import('./client');
+  const client: Client = await freshApiClient();
   core = await import('./core');
   get = vi.spyOn(client.apiClient, 'get').mockImplementation(async (url: string) =>
     answer(structuredClone(url === 'core/pages/' ? PAGES : PROVINCES)),
   );
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-  await loadModules();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freezeDateForEachTest();
+beforeEach(loadModules);
 
 describe('lifetimes', () => {
   it.each<[string, 'fetchProvinces' | 'fetchCorePages', number, number]>([

@@ -1,10 +1,11 @@
 import type { AxiosResponse } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { answer, freezeDateForEachTest, freshApiClient, MINUTE } from '@/test/apiAnswers';
+import { deferred } from '@/test/deferred';
 
 type Home = typeof import('./home');
 type Client = typeof import('./client');
 
-const MINUTE = 60_000;
 const SETTING_KEY = 'korvalend_home_cache_v1:setting';
 const TIPS_KEY = 'korvalend_home_cache_v1:tips';
 const TIPS = [{ id: 1, image: 'tips/1.jpg', title: 'نکته' }];
@@ -13,37 +14,16 @@ const SETTING = { identity_tick_enabled: false, footer_text: 'پاورقی' };
 let home: Home;
 let get: MockInstance<Client['apiClient']['get']>;
 
-const answer = (data: unknown) => ({ data }) as AxiosResponse;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-// A fresh module stands for a page reload: memory is gone, session storage stays.
 async function loadModules(): Promise<void> {
-  vi.resetModules();
-  const client: Client = await import('./client');
+  const client: Client = await freshApiClient();
   home = await import('./home');
   get = vi.spyOn(client.apiClient, 'get').mockImplementation(async (url: string) =>
     answer(structuredClone(url === 'home/setting/' ? SETTING : TIPS)),
   );
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-  await loadModules();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freezeDateForEachTest();
+beforeEach(loadModules);
 
 describe('list payloads', () => {
   it.each<[string, unknown, unknown[]]>([

@@ -7,19 +7,10 @@ import {
   writeEnvelope,
   type EnvelopeMember,
 } from './sessionCache';
+import { deferred } from '@/test/deferred';
 
 const KEY = 'korvalend_test_cache_v1';
 const NOW = 1_000_000;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('readEnvelope', () => {
   it.each<[string, string, EnvelopeMember, unknown, boolean]>([

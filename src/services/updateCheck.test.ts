@@ -1,7 +1,7 @@
-import type { AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { apiClient } from '@/api/client';
 import { fetchCorePages } from '@/api/core';
+import { answer } from '@/test/apiAnswers';
 
 const bridge = vi.hoisted(() => ({
   platform: 'web' as 'web' | 'android' | 'ios',
@@ -28,7 +28,6 @@ import {
 } from './updateCheck';
 
 type Release = { code: string; state: string };
-const answer = (data: unknown) => ({ data }) as AxiosResponse;
 const LINKS = [{ name: 'کافه بازار', link: 'https://cafebazaar.ir/app/x' }];
 
 let releases: unknown;

@@ -5,6 +5,7 @@ import type { LocationQuery } from 'vue-router';
 import { requestLoginOtp, verifyLoginOtp, type OtpVerifyResult } from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
 import { registerPush } from '@/services/push';
+import { deferred } from '@/test/deferred';
 import { CODE_REQUIRED_MESSAGE, INVALID_PHONE_MESSAGE, LOGIN_FALLBACK_WARNING } from './loginRules';
 import { useLoginPage } from './useLoginPage';
 
@@ -21,12 +22,6 @@ vi.mock('@/api/accounts', async (original) => ({
   requestLoginOtp: vi.fn(),
   verifyLoginOtp: vi.fn(),
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const refusal = (detail: string) => ({ response: { status: 400, data: { detail } } });
 

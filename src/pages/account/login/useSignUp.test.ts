@@ -4,6 +4,7 @@ import { defineComponent, ref } from 'vue';
 import { checkUsername, fetchPresetAvatars, registerAccount, type UsernameCheckResult } from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
 import { LATIN_LETTERS_MESSAGE } from '@/services/digits';
+import { deferred } from '@/test/deferred';
 import type { LoginFlow } from './loginFlow';
 import { USERNAME_LENGTH_MESSAGE } from './signUpRules';
 import { useSignUp } from './useSignUp';
@@ -13,12 +14,6 @@ vi.mock('@/api/accounts', () => ({
   fetchPresetAvatars: vi.fn(),
   registerAccount: vi.fn(),
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function makeFlow(): LoginFlow {
   return {

@@ -3,6 +3,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { checkUsername, fetchPresetAvatars, registerAccount, type PresetAvatar } from '@/api/accounts';
 import { errorMessageOf, type FieldErrorMap } from '@/api/errors';
+import { photoForCrop } from '@/services/avatarCrop';
 import { containsLatinLetters, filterPersianName, LATIN_LETTERS_MESSAGE, toLatinDigits } from '@/services/digits';
 import type { LoginFlow } from './loginFlow';
 import {
@@ -155,31 +156,10 @@ export function useSignUp(flow: LoginFlow) {
   }
 
   async function onAvatarFileChosen(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0] ?? null;
-    // Reset so that choosing the same file again still counts.
-    input.value = '';
-    if (!file) return;
-    let images: typeof import('@/services/images');
-    let files: typeof import('@/services/files');
-    try {
-      [images, files] = await Promise.all([import('@/services/images'), import('@/services/files')]);
-    } catch {
-      flow.showLoginMessage(UNPROCESSABLE_IMAGE_MESSAGE, 'error');
-      return;
-    }
-    if (!images.isImageFile(file)) return;
-    let normalized: File;
-    let source: string;
-    try {
-      normalized = await images.normalizeImageFileForUpload(file);
-      source = await files.blobToDataUrl(normalized);
-    } catch {
-      flow.showLoginMessage(UNPROCESSABLE_IMAGE_MESSAGE, 'error');
-      return;
-    }
-    heldFile = normalized;
-    crop.source = source;
+    const photo = await photoForCrop(event, () => flow.showLoginMessage(UNPROCESSABLE_IMAGE_MESSAGE, 'error'));
+    if (!photo) return;
+    heldFile = photo.file;
+    crop.source = photo.source;
     crop.open = true;
   }
 

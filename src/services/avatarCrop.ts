@@ -1,4 +1,4 @@
-// The square avatar crop: cropperjs 1.x, fetched only when a photo is cropped.
+// The square avatar crop of the sign-up step and the account editor: cropperjs 1.x, fetched only when a photo is cropped.
 import type Cropper from 'cropperjs';
 
 export const AVATAR_MAX_SIDE_PX = 800;
@@ -43,4 +43,25 @@ export async function croppedAvatarFile(cropper: SquareCropper): Promise<File | 
     }
   });
   return blob ? new File([blob], AVATAR_FILE_NAME, { type: 'image/jpeg' }) : null;
+}
+
+/**
+ * The photo chosen in a file input, made uploadable and read for the crop view. Null when nothing
+ * usable was chosen; `onUnreadable` runs first when the photo could not be read.
+ */
+export async function photoForCrop(event: Event, onUnreadable: () => void): Promise<{ file: File; source: string } | null> {
+  const input = event.target as HTMLInputElement;
+  const chosen = input.files?.[0] ?? null;
+  // Reset so that choosing the same file again still counts.
+  input.value = '';
+  if (!chosen) return null;
+  try {
+    const [images, files] = await Promise.all([import('@/services/images'), import('@/services/files')]);
+    if (!images.isImageFile(chosen)) return null;
+    const file = await images.normalizeImageFileForUpload(chosen);
+    return { file, source: await files.blobToDataUrl(file) };
+  } catch {
+    onUnreadable();
+    return null;
+  }
 }

@@ -6,32 +6,13 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { runBackHandler, useWizardPageBack } from '@/shell/back';
 import { closeConfirm, confirmAction, confirmState } from '@/shell/confirm';
 import WizardPageLayout, { type WizardStep } from './WizardPageLayout.vue';
+import { pressHardwareBack } from '@/test/hardwareBack';
 
 vi.mock('@/services/platform', () => ({
   getPlatform: () => 'web',
   isNativePlatform: () => false,
   exitApp: async () => undefined,
 }));
-
-type KitHandler = (processNextHandler: () => void) => unknown;
-
-/** Does what the UI kit does on a hardware back press: the highest priority runs, ties go to the later one. */
-async function pressHardwareBack(): Promise<void> {
-  const handlers: { priority: number; handler: KitHandler }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: KitHandler) => handlers.push({ priority, handler }) },
-    }),
-  );
-  const runNext = (): void => {
-    if (handlers.length === 0) return;
-    const best = handlers.reduce((top, entry) => (entry.priority >= top.priority ? entry : top));
-    handlers.splice(handlers.indexOf(best), 1);
-    void best.handler(runNext);
-  };
-  runNext();
-  await flushPromises();
-}
 
 const STEPS: WizardStep[] = [
   { key: 'kind', label: 'نوع' },

@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { installAuthInterceptors } from '@/api/client';
 import App from '@/shell/App.vue';
 import { createAppRouter } from '@/shell/router';
+import { installSignInGate } from '@/shell/signIn';
 import { createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
 import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
@@ -20,6 +21,7 @@ async function start(): Promise<void> {
   app.use(router);
 
   const auth = useAuthStore();
+  const signInGate = installSignInGate(router, () => auth.currentUser !== null);
   const sessionCallbacks = createSessionCallbacks(auth, router);
   installAuthInterceptors(sessionCallbacks);
 
@@ -35,8 +37,10 @@ async function start(): Promise<void> {
   } catch {
     // the app mounts whatever the session gave
   }
-  // A refused session is already on the login page when the app appears.
+  // A refused session, or a signed-out visitor of a page that needs a user, is already on the
+  // login page when the app appears.
   await sessionCallbacks.unauthorizedNavigation();
+  await signInGate.sessionKnown();
   removeBootSplash();
   app.mount('#app');
 }

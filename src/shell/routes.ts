@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteMeta, RouteRecordRaw } from 'vue-router';
 import Account from '@/pages/account/Account.vue';
 import Apprentice from '@/pages/apprentice/Apprentice.vue';
 import ApprenticeDetail from '@/pages/apprentice/ApprenticeDetail.vue';
@@ -64,6 +64,9 @@ const ProjectEditFormPage: LazyPage = () => import('@/pages/listings/ProjectEdit
 const ProjectFormPage: LazyPage = () => import('@/pages/listings/ProjectFormPage.vue');
 const StoreFormPage: LazyPage = () => import('@/pages/listings/StoreFormPage.vue');
 
+// Pages that send a signed-out visitor to the login page (see signIn.ts).
+const SIGNED_IN: RouteMeta = { signIn: {} };
+
 export const POST_FEED_ROUTE_NAMES: ReadonlySet<string> = new Set(['MyProfilePostFeed', 'MasterPostFeed', 'ExplorePostFeed']);
 
 export const routes: RouteRecordRaw[] = [
@@ -81,8 +84,8 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '/', name: 'Home', component: Home },
       { path: '/account', name: 'Account', component: Account },
-      { path: '/account/edit', name: 'EditAccount', component: EditAccount },
-      { path: '/identity-verification', name: 'IdentityVerification', component: IdentityVerification },
+      { path: '/account/edit', name: 'EditAccount', component: EditAccount, meta: SIGNED_IN },
+      { path: '/identity-verification', name: 'IdentityVerification', component: IdentityVerification, meta: SIGNED_IN },
       { path: '/contact-us', name: 'ContactUs', component: ContactUs },
       { path: '/notifications', name: 'Notifications', component: Notifications },
       { path: '/notifications/:id', name: 'NoticeDetail', component: NoticeDetail },

@@ -41,18 +41,18 @@ describe('installStatusBar', () => {
 });
 
 describe('onUnauthorized', () => {
-  function callbacksOn(path: string) {
-    const router = { currentRoute: { value: { path } }, replace: vi.fn(async () => undefined) };
+  function callbacksOn(name: string) {
+    const router = { currentRoute: { value: { name } }, replace: vi.fn(async () => undefined) };
     const auth = {} as Parameters<typeof createSessionCallbacks>[0];
     return { router, callbacks: createSessionCallbacks(auth, router as never) };
   }
 
   it('replaces the route with /login, without a query, and lets start-up wait for it', async () => {
-    const { router, callbacks } = callbacksOn('/account');
+    const { router, callbacks } = callbacksOn('Account');
     let finish!: () => void;
     router.replace.mockImplementation(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
     callbacks.onUnauthorized();
-    expect(router.replace).toHaveBeenCalledWith('/login');
+    expect(router.replace).toHaveBeenCalledWith({ name: 'Login' });
     let settled = false;
     void callbacks.unauthorizedNavigation().then(() => (settled = true));
     await Promise.resolve();
@@ -62,7 +62,7 @@ describe('onUnauthorized', () => {
   });
 
   it('does nothing while already on /login', () => {
-    const { router, callbacks } = callbacksOn('/login');
+    const { router, callbacks } = callbacksOn('Login');
     callbacks.onUnauthorized();
     expect(router.replace).not.toHaveBeenCalled();
   });

@@ -37,7 +37,7 @@ export function createSessionCallbacks(auth: ReturnType<typeof useAuthStore>, ro
     refreshAccessToken: () => auth.refreshAccessToken(),
     clearTokens: () => auth.clearTokens(),
     onUnauthorized: () => {
-      if (router.currentRoute.value.path !== '/login') pending = router.replace('/login').catch(() => undefined);
+      if (router.currentRoute.value.name !== 'Login') pending = router.replace({ name: 'Login' }).catch(() => undefined);
     },
     unauthorizedNavigation: async () => {
       await pending;

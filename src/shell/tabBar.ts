@@ -1,6 +1,9 @@
 import { chatbubblesOutline, compassOutline, homeOutline, idCardOutline, personCircleOutline } from 'ionicons/icons';
 
 export interface TabDefinition {
+  /** The route a tap opens. */
+  name: string;
+  /** The paths under which the tab shows as current. */
   path: string;
   label: string;
   icon: string;
@@ -8,11 +11,11 @@ export interface TabDefinition {
 }
 
 export const TABS: readonly TabDefinition[] = [
-  { path: '/profile', label: 'پروفایل', icon: personCircleOutline },
-  { path: '/chat', label: 'چت', icon: chatbubblesOutline },
-  { path: '/', label: 'خانه', icon: homeOutline, home: true },
-  { path: '/explore', label: 'اکسپلور', icon: compassOutline },
-  { path: '/account', label: 'حساب من', icon: idCardOutline },
+  { name: 'Profile', path: '/profile', label: 'پروفایل', icon: personCircleOutline },
+  { name: 'Chat', path: '/chat', label: 'چت', icon: chatbubblesOutline },
+  { name: 'Home', path: '/', label: 'خانه', icon: homeOutline, home: true },
+  { name: 'Explore', path: '/explore', label: 'اکسپلور', icon: compassOutline },
+  { name: 'Account', path: '/account', label: 'حساب من', icon: idCardOutline },
 ];
 
 export const TAB_BAR_HIDDEN_ROUTES: ReadonlySet<string> = new Set(['Login', 'ChatConversation']);

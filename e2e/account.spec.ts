@@ -152,3 +152,12 @@ test('a badge request sends its custom fields and the card waits for review', as
   await expect(sheet.getByLabel(/شماره گواهی/)).toHaveValue('FN-12345');
   await expect(sheet.getByRole('button', { name: 'مشاهده فایل قبلی' })).toBeVisible();
 });
+
+for (const path of ['/identity-verification', '/account/edit']) {
+  test(`a signed-out visitor of ${path} lands on the sign-in page without queries`, async ({ page }) => {
+    await page.goto(path);
+    await waitForApp(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'منو', exact: true })).toHaveCount(0);
+  });
+}

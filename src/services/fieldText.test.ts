@@ -21,7 +21,7 @@ describe('cleanPhoneNumber: cleaned first, cut last', () => {
     ['+98 with spaces', '+98 912 000 0001', '09120000001'],
     ['0098', '0098 912 000 0001', '09120000001'],
     ['+98 followed by the local 0', '+98 0912 000 0001', '09120000001'],
-    ['Persian digits and a Persian plus', '+۹۸ ۹۱۲ ۰۰۰ ۰۰۰۱', '09120000001'],
+    ['a plus before Persian digits', '+۹۸ ۹۱۲ ۰۰۰ ۰۰۰۱', '09120000001'],
     ['direction marks around the number', '\u200E\u202A0912\u00A0000\u20110001\u202C\u200F', '09120000001'],
     ['brackets', '(0912) 000 0001', '09120000001'],
     ['too long after cleaning', '0912 000 00012', '09120000001'],

@@ -16,7 +16,6 @@ import {
 } from './platform';
 import { NATIVE_PUSH_TOKEN_KEY } from './storageKeys';
 
-
 export type NotificationRouter = Pick<Router, 'push'>;
 
 // Phone: one set of bridge listeners per root component.

@@ -3,7 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '@/test/apiAnswers';
 import { apiClient } from './client';
 import {
+  addPostComment,
+  createMasterProfile,
+  deletePost,
+  deletePostComment,
+  editPostCaption,
   editPostComment,
+  fetchMyPosts,
+  toggleLikedPost,
   fetchExploreFeedAround,
   fetchExploreFeedPage,
   fetchPostComments,
@@ -242,5 +249,38 @@ describe('comment editing', () => {
     const patch = vi.spyOn(apiClient, 'patch').mockResolvedValue(answer({}));
     await editPostComment(9, text);
     expect(patch).toHaveBeenCalledWith('master/comments/9/', { comment: sent });
+  });
+});
+
+describe('writes', () => {
+  it.each<[string, () => Promise<unknown>, 'post' | 'patch' | 'delete', unknown[]]>([
+    ['a like toggle', () => toggleLikedPost(7), 'post', ['master/posts/7/like_toggle/']],
+    ['a caption edit, sent as given', () => editPostCaption(7, ' کپشن '), 'patch', ['master/posts/7/', { caption: ' کپشن ' }]],
+    ['a post deletion', () => deletePost(7), 'delete', ['master/posts/7/']],
+    ['a reply', () => addPostComment({ post: 7, comment: 'سلام', replied_comment: 3 }), 'post', ['master/comments/', { post: 7, comment: 'سلام', replied_comment: 3 }]],
+    ['a comment deletion', () => deletePostComment(9), 'delete', ['master/comments/9/']],
+    ['a profile creation', () => createMasterProfile({ bio: null, city_ids: [101], specialty_ids: [] }), 'post', ['master/profiles/', { bio: null, city_ids: [101], specialty_ids: [] }]],
+  ])('%s', async (_case, request, method, args) => {
+    const spy = vi.spyOn(apiClient, method).mockResolvedValue(answer({}));
+    await request();
+    expect(spy.mock.calls).toEqual([args]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an answer with the new state', { is_liked: true, like_count: 3 }, { is_liked: true, like_count: 3 }],
+    ['an empty answer', '', {}],
+  ])('a like toggle reads %s', async (_case, body, expected) => {
+    vi.spyOn(apiClient, 'post').mockResolvedValue(answer(body));
+    await expect(toggleLikedPost(7)).resolves.toEqual(expected);
+  });
+
+  it('reads the own posts from a bare array', async () => {
+    vi.spyOn(apiClient, 'get').mockResolvedValue(answer([{ id: 1 }, null]));
+    await expect(fetchMyPosts()).resolves.toEqual({ count: 1, posts: [{ id: 1 }] });
+  });
+
+  it('keeps the paging fields of a profile search and drops items that are not records', async () => {
+    vi.spyOn(apiClient, 'get').mockResolvedValue(answer({ count: 2, next: 'n', results: [{ id: 11 }, null] }));
+    await expect(searchMasterProfiles()).resolves.toEqual({ count: 2, next: 'n', results: [{ id: 11 }] });
   });
 });

@@ -8,6 +8,7 @@ import {
   feedProfileIdOf,
   feedRouteKey,
   isProfileFeedId,
+  pageLoadsAllowed,
   positiveIdOf,
   type FeedRoute,
 } from './feedRoute';
@@ -87,6 +88,19 @@ describe('feed mode', () => {
   ])('%s', (_case, feedRoute, who, profileId, mode) => {
     expect(feedProfileIdOf(feedRoute, who)).toBe(profileId);
     expect(feedModeOf(feedRoute, feedProfileIdOf(feedRoute, who))).toBe(mode);
+  });
+});
+
+describe('newer and older loaders', () => {
+  it.each<[string, 'saved' | 'explore' | 'profile' | 'none', number, boolean]>([
+    ['explore without a profile', 'explore', -1, true],
+    ['a profile feed', 'profile', 12, true],
+    ['a profile feed whose id went bad', 'profile', -1, false],
+    ['a profile feed with id 0', 'profile', 0, false],
+    ['the saved mode', 'saved', 12, false],
+    ['no mode', 'none', 12, false],
+  ])('%s: %s', (_case, mode, profileId, allowed) => {
+    expect(pageLoadsAllowed(mode, profileId)).toBe(allowed);
   });
 });
 

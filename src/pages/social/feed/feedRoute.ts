@@ -90,6 +90,12 @@ export function isWindowedMode(mode: FeedMode): boolean {
   return mode === 'explore' || mode === 'profile';
 }
 
+/** The newer and older loaders' guard: the same id rule as the first load. */
+export function pageLoadsAllowed(mode: FeedMode, profileId: number): boolean {
+  if (mode === 'explore') return true;
+  return mode === 'profile' && isProfileFeedId(profileId);
+}
+
 function numberOrNoId(value: unknown): number {
   const id = Number(firstOf(value));
   return Number.isFinite(id) ? id : NO_ID;

@@ -13,7 +13,7 @@ const PAGE_SIZE = 12;
 const MAX_CAPTION = 1000;
 const MAX_COMMENT = 750;
 const RECENT_COMMENTS = 3;
-export const FORBIDDEN = { detail: 'شما اجازه انجام این کار را ندارید.' } as const;
+const FORBIDDEN = { detail: 'شما اجازه انجام این کار را ندارید.' } as const;
 
 const POST_MEDIA = buildMediaLibrary(collectMediaPaths(createPostSeed()));
 

@@ -13,6 +13,12 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(async () => {
     await document.fonts.ready;
+    // The login video plays on; it is unloaded so that its background colour shows instead.
+    for (const video of document.querySelectorAll('video')) {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    }
     const pending = [...document.images].filter((image) => !image.complete);
     await Promise.all(
       pending.map(
@@ -29,9 +35,14 @@ async function settle(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await settle(page);
-  // The login video plays and the resend countdown ticks; both are left out of the picture.
-  const moving = [page.locator('video'), page.locator('.login__resend')];
-  await expect(page).toHaveScreenshot(`${name}.png`, { animations: 'disabled', caret: 'hide', mask: moving, maxDiffPixels: 0, threshold: 0 });
+  // The resend countdown ticks; it is left out of the picture.
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    animations: 'disabled',
+    caret: 'hide',
+    mask: [page.locator('.login__resend')],
+    maxDiffPixels: 0,
+    threshold: 0,
+  });
 }
 
 async function open(page: Page, api: typeof devApi, path: string, userId?: number): Promise<void> {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { createMemoryHistory, type NavigationCallback, type RouterHistory } from 'vue-router';
+import { createMemoryHistory, type RouterHistory } from 'vue-router';
 import { closeOnBrowserBack, closeOverlaysOnBrowserBack, closeTopOverlay } from './backClosesOverlay';
 
 function fakeHistory() {
-  const listeners: NavigationCallback[] = [];
+  type Listener = Parameters<RouterHistory['listen']>[0];
+  const listeners: Listener[] = [];
   const base = createMemoryHistory();
   const go = vi.fn();
   const history: RouterHistory = { ...base, go, listen: (callback) => (listeners.push(callback), () => undefined) };
@@ -50,7 +51,10 @@ describe('closeOverlaysOnBrowserBack', () => {
 
 describe('closeTopOverlay', () => {
   function overlay(options: { hidden: boolean; backdropDismiss: boolean }) {
-    const element = document.createElement('ion-modal') as HTMLElement & { backdropDismiss: boolean; dismiss: ReturnType<typeof vi.fn> };
+    const element = document.createElement('ion-modal') as unknown as HTMLElement & {
+      backdropDismiss: boolean;
+      dismiss: ReturnType<typeof vi.fn>;
+    };
     if (options.hidden) element.classList.add('overlay-hidden');
     element.backdropDismiss = options.backdropDismiss;
     element.dismiss = vi.fn(async () => true);

@@ -119,6 +119,7 @@ test.describe('dialogs', () => {
     await expect(card.getByText('لطفاً یکی از دلایل را انتخاب کنید.')).toBeVisible();
 
     await card.getByText('سایر').click();
+    await expect(card.locator('.logout-reason__counter')).toHaveText('۰ / ۵۰۰');
     await card.getByRole('button', { name: 'خروج از حساب' }).click();
     await expect(card.getByText('برای گزینه «سایر» توضیح کوتاه بنویسید.')).toBeVisible();
     await card.getByText('فقط برای مدتی از اپلیکیشن خارج می\u200Cشم').click();

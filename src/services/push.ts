@@ -3,7 +3,7 @@
 import type { Router } from 'vue-router';
 import { savePushToken } from '@/api/core';
 import { firebaseWebSettings } from '@/api/config';
-import { WEB_PUSH_TOKEN_KEY } from '@/stores/auth';
+import { NATIVE_PUSH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/stores/auth';
 import { readLocal, writeLocal } from './localStore';
 import { inAppRoute, notificationTarget } from './notificationRoute';
 import {
@@ -16,7 +16,7 @@ import {
   pushRegister,
 } from './platform';
 
-export const NATIVE_PUSH_TOKEN_KEY = 'korvalend_native_fcm_token';
+export { NATIVE_PUSH_TOKEN_KEY };
 export const NOTIFICATION_NAVIGATE_EVENT = 'app:notification-navigate';
 
 export type NotificationRouter = Pick<Router, 'push'>;

@@ -10,6 +10,13 @@ import { useForumCacheStore } from './forumCache';
 export const ACCESS_TOKEN_KEY = 'korvalend_access';
 export const REFRESH_TOKEN_KEY = 'korvalend_refresh';
 export const WEB_PUSH_TOKEN_KEY = 'korvalend_fcm_web_token';
+export const NATIVE_PUSH_TOKEN_KEY = 'korvalend_native_fcm_token';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Only a non-empty text is ever stored as a token. */
+export const isTokenText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export const useAuthStore = defineStore('auth', () => {
   const accessToken = ref<string | null>(null);
@@ -50,11 +57,13 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function clearTokens(): void {
-    const pushToken = readLocal(WEB_PUSH_TOKEN_KEY);
-    if (pushToken) {
+    const access = accessToken.value;
+    for (const key of [WEB_PUSH_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY]) {
+      const pushToken = readLocal(key);
+      if (!pushToken) continue;
       // Dropped first: a 401 on the removal runs clearTokens again, which must find nothing to remove.
-      removeLocal(WEB_PUSH_TOKEN_KEY);
-      removePushToken(pushToken).catch(() => undefined);
+      removeLocal(key);
+      removePushToken(pushToken, access).catch(() => undefined);
     }
     accessToken.value = null;
     refreshTokenValue.value = null;
@@ -93,9 +102,11 @@ export const useAuthStore = defineStore('auth', () => {
     const refresh = refreshTokenValue.value;
     if (!refresh) return false;
     try {
-      const pair = await requestTokenRefresh(refresh);
+      const pair: unknown = await requestTokenRefresh(refresh);
+      // An answer without a usable access token is a failed refresh; the session stays as it was.
+      if (!isRecord(pair) || !isTokenText(pair.access)) return false;
       storeAccessToken(pair.access);
-      if (pair.refresh) storeRefreshToken(pair.refresh);
+      if (isTokenText(pair.refresh)) storeRefreshToken(pair.refresh);
       return true;
     } catch (error) {
       if (httpStatusOf(error) === 401) clearTokens();
@@ -148,7 +159,9 @@ export const useAuthStore = defineStore('auth', () => {
   async function init(): Promise<void> {
     loadFromStorage();
     if (!accessToken.value && !refreshTokenValue.value) return;
-    if (refreshTokenValue.value && isTokenExpiringSoon(accessToken.value)) await refreshAccessToken();
+    // The start waits for one refresh at most: when it fails, the app starts signed in without
+    // a user, and the next request tries again.
+    if (refreshTokenValue.value && isTokenExpiringSoon(accessToken.value) && !(await refreshAccessToken())) return;
     if (accessToken.value || refreshTokenValue.value) await fetchCurrentUser();
   }
 

@@ -4,6 +4,7 @@
 import { apiClient, pathSegment } from './client';
 import type { ContentPage } from './core';
 import { listFromEnvelope, type PageEnvelope } from './errors';
+import { isTokenText } from './jwt';
 import type { PresetAvatar } from '@/components/PresetAvatarGrid.vue';
 
 export type { PresetAvatar };
@@ -72,18 +73,17 @@ export function isSignedInAnswer(answer: OtpVerifyResult): answer is SignedInAns
   return typeof answer === 'object' && answer !== null && 'access' in answer;
 }
 
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The two tokens of a sign-in answer, or null unless both are non-empty texts. */
 export function signedInTokens(answer: unknown): { access: string; refresh: string } | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const { access, refresh } = answer as Record<string, unknown>;
-  return nonEmptyText(access) && nonEmptyText(refresh) ? { access, refresh } : null;
+  return isTokenText(access) && isTokenText(refresh) ? { access, refresh } : null;
 }
 
 /** A verified number without an account carries a non-empty proof. */
 export function isNewNumberAnswer(answer: unknown): answer is NewNumberAnswer {
-  return typeof answer === 'object' && answer !== null && nonEmptyText((answer as Record<string, unknown>).otp_proof);
+  return typeof answer === 'object' && answer !== null && isTokenText((answer as Record<string, unknown>).otp_proof);
 }
 
 /** An answer that lacks what its flow needs; it reads as the general error sentence. */

@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/accounts';
 import { invalidateCorePagesCache, removePushToken } from '@/api/core';
 import { httpStatusOf, isNetworkError } from '@/api/httpError';
-import { isTokenExpiringSoon } from '@/api/jwt';
+import { isTokenExpiringSoon, isTokenText } from '@/api/jwt';
 import { readLocal, removeLocal, writeLocal } from '@/services/localStore';
 import { useForumCacheStore } from './forumCache';
 
@@ -14,9 +14,6 @@ export const NATIVE_PUSH_TOKEN_KEY = 'korvalend_native_fcm_token';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Only a non-empty text is ever stored as a token. */
-export const isTokenText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export const useAuthStore = defineStore('auth', () => {
   const accessToken = ref<string | null>(null);

@@ -1,5 +1,8 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { readFileSync } from 'node:fs';
+
+const startupIonic = JSON.parse(readFileSync(new URL('./build/startupIonic.json', import.meta.url), 'utf8'));
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.lighthouse/**', 'public/**'] },
@@ -20,11 +23,15 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: '@ionic/vue',
-              importNames: ['IonModal', 'IonActionSheet', 'modalController', 'actionSheetController'],
-              message: 'Import overlays from src/components/ionic/ so their code loads with the page that uses them.',
+              group: ['@ionic/vue'],
+              importNamePattern: `^(?!(${startupIonic.vueComponents.join('|')})$)(Ion[A-Z]\\w*|\\w+Controller)$`,
+              message: 'Import this Ionic component from src/components/ionic/ (add a wrapper there) so its code loads with the page that uses it.',
+            },
+            {
+              group: ['@ionic/core/components/*'],
+              message: 'Ionic elements are registered by their wrappers in src/components/ionic/.',
             },
           ],
         },

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
+import startupIonic from './build/startupIonic.json';
 
 // Ionic's per-component modules only register custom elements when their define function
 // is called; marking them (and their shared chunks) side-effect free lets unused ones drop out.
@@ -30,23 +31,18 @@ function ionicVuePureWrappers(): Plugin {
   };
 }
 
-// Custom elements that @ionic/vue would otherwise pull into the start-up chunk wherever they
-// are used. Their wrappers in src/components/ionic/ load the element with the code that uses it.
-const DEFERRED_IONIC_ELEMENTS = ['ion-modal', 'ion-action-sheet'];
-
+// @ionic/vue registers the element of every component it exports that is used anywhere, which
+// would pull them all into the start-up chunk. Only the start-up screens' elements stay; the rest
+// are registered by their wrappers in src/components/ionic/, with the code that uses them.
 function deferredIonicElements(): Plugin {
-  const imports = new RegExp(
-    `^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/(${DEFERRED_IONIC_ELEMENTS.join('|')})\\.js';$`,
-    'gm',
-  );
+  const kept = new Set(startupIonic.elements);
+  const imports = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
   return {
     name: 'deferred-ionic-elements',
     transform(code, id) {
       if (!id.includes('/@ionic/vue/dist/index.js')) return null;
-      const deferred = code.replace(
-        imports,
-        (_line, name: string, tag: string) =>
-          `const ${name} = () => { if (!customElements.get('${tag}')) console.error('<${tag}> needs its wrapper from src/components/ionic/'); };`,
+      const deferred = code.replace(imports, (line, name: string | undefined, tag: string) =>
+        kept.has(tag) ? line : `const ${name ?? 'defineCustomElement'} = () => undefined;`,
       );
       return { code: deferred, map: null };
     },

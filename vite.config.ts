@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
-import startupIonic from './build/startupIonic.json';
+import { firstScreenPreload } from './build/firstScreenPreload.ts';
+import startupIonic from './build/startupIonic.json' with { type: 'json' };
 
 // Ionic's per-component modules only register custom elements when their define function
 // is called; marking them (and their shared chunks) side-effect free lets unused ones drop out.
@@ -82,8 +83,11 @@ export default defineConfig({
     ionicVuePureWrappers(),
     deferredIonicElements(),
     chunkReport(),
+    firstScreenPreload(fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url))),
     firebaseMessagingSw(),
   ],
+  // No page uses Vue's options API; dropping it lightens the start-up chunk.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

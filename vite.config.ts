@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
 import { firstScreenPreload } from './build/firstScreenPreload.ts';
+import { axiosWithoutFetchAdapter, iconsByUse } from './build/startupTrim.ts';
 import startupIonic from './build/startupIonic.json' with { type: 'json' };
 
 // Ionic's per-component modules only register custom elements when their define function
@@ -78,6 +79,8 @@ process.env.VITE_APP_BASE ||= '/';
 export default defineConfig({
   base: './',
   plugins: [
+    iconsByUse(),
+    axiosWithoutFetchAdapter(),
     vue(),
     ionicComponentsSideEffectFree(),
     ionicVuePureWrappers(),

@@ -57,8 +57,9 @@ export function readRouteTable(source: string): RouteEntry[] {
       const path = own.startsWith('/') ? own : `${parentPath.replace(/\/$/, '')}/${own}`.replace(/\/$/, '') || '/';
       const component = property('component');
       const page = component && ts.isIdentifier(component) ? imports.get(component.text) : undefined;
-      if (page) entries.push({ path, page: page.spec, lazy: page.lazy });
       const children = property('children');
+      // A layout's own bodies (its closed menu) are not what the first screen waits for.
+      if (page && !children) entries.push({ path, page: page.spec, lazy: page.lazy });
       if (children && ts.isArrayLiteralExpression(children)) readRecords(children, path);
     }
   };

@@ -98,6 +98,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2020',
+    // Browsers without module preloads just fetch the chunks when they are imported.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // The HEIC decoder is one large chunk, fetched only when such a photo is picked.
     chunkSizeWarningLimit: 1500,

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
-import { firstScreenPreload } from './build/firstScreenPreload.ts';
+import { firstScreenPreload, stylesAfterSplash } from './build/firstScreenPreload.ts';
 import { axiosWithoutFetchAdapter, iconsByUse } from './build/startupTrim.ts';
 import startupIonic from './build/startupIonic.json' with { type: 'json' };
 
@@ -87,6 +87,7 @@ export default defineConfig({
     deferredIonicElements(),
     chunkReport(),
     firstScreenPreload(fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url))),
+    stylesAfterSplash(),
     firebaseMessagingSw(),
   ],
   // No page uses Vue's options API; dropping it lightens the start-up chunk.

@@ -141,3 +141,28 @@ export function firstScreenPreload(routesFile: string): Plugin {
     },
   };
 }
+
+export const APP_STYLES_ID = 'app-styles';
+
+/**
+ * The splash (the first paint) needs none of the app's styles, so their stylesheet no longer
+ * holds up the first paint or the start-up script: it loads as a preload that turns into a
+ * stylesheet when it arrives, and the start-up waits for it before removing the splash.
+ */
+export function stylesAfterSplash(): Plugin {
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        let done = false;
+        return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/, (line, crossorigin: string | undefined, href: string) => {
+          if (done) return line;
+          done = true;
+          return `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}" id="${APP_STYLES_ID}" onload="this.onload=null;this.rel='stylesheet'">`;
+        });
+      },
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { installAuthInterceptors } from '@/api/client';
 import App from '@/shell/App.vue';
 import { createAppRouter } from '@/shell/router';
-import { createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
+import { appStylesReady, createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
 import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
 import '@/shell/theme.css';
@@ -37,6 +37,7 @@ async function start(): Promise<void> {
   }
   // A refused session is already on the login page when the app appears.
   await sessionCallbacks.unauthorizedNavigation();
+  await appStylesReady();
   removeBootSplash();
   app.mount('#app');
 }

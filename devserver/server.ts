@@ -24,6 +24,7 @@ import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
+import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
@@ -127,6 +128,7 @@ function buildApiRouter(): DevRouter {
   registerMaterialRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerForumRoutes(router);
   return router;
 }
 

@@ -1,6 +1,32 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+const ionicOverlays = {
+  name: '@ionic/vue',
+  importNames: ['IonModal', 'IonActionSheet', 'modalController', 'actionSheetController'],
+  message: 'Import overlays from src/components/ionic/ so their code loads with the page that uses them.',
+};
+
+// Who may import what. Later blocks replace the whole rule, so each names its full list.
+const layer = {
+  axios: { regex: '^axios(/|$)', message: 'Only src/api/ talks HTTP: call an API function instead.' },
+  capacitor: {
+    regex: '^@capacitor(-community)?/',
+    message: 'Only the platform adapter (src/services/platform.ts) talks to the phone bridge.',
+  },
+  stores: {
+    regex: '(^@/|/)stores/',
+    message: 'Services and API functions take what they need as arguments; they never reach into a store.',
+  },
+  components: {
+    regex: '\\.vue$|(^@/|/)components/',
+    message: 'API modules hold no components; types the API returns live in src/api/.',
+  },
+};
+
+const restrictImports = (patterns, paths = [ionicOverlays]) => ['error', { paths, patterns }];
+const sourceFiles = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/test/**'] };
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.lighthouse/**', 'public/**'] },
   pluginVue.configs['flat/recommended'],
@@ -17,25 +43,46 @@ export default defineConfigWithVueTs(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/vue',
-              importNames: ['IonModal', 'IonActionSheet', 'modalController', 'actionSheetController'],
-              message: 'Import overlays from src/components/ionic/ so their code loads with the page that uses them.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports([]),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    files: ['src/components/ionic/*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    ...sourceFiles,
+    rules: {
+      'no-restricted-imports': restrictImports([layer.axios, layer.capacitor]),
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use src/services/localStore.ts, which never throws.' },
+        { name: 'sessionStorage', message: 'Use src/services/localStore.ts, which never throws.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^korvalend_/]', message: 'Storage keys are named in src/services/storageKeys.ts.' },
+        { selector: 'TemplateElement[value.raw=/^korvalend_/]', message: 'Storage keys are named in src/services/storageKeys.ts.' },
+      ],
+    },
   },
+  {
+    files: ['src/components/ionic/*.ts'],
+    rules: { 'no-restricted-imports': restrictImports([layer.axios, layer.capacitor], []) },
+  },
+  {
+    files: ['src/api/**/*.ts'],
+    ignores: sourceFiles.ignores,
+    rules: { 'no-restricted-imports': restrictImports([layer.capacitor, layer.stores, layer.components]) },
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    ignores: [...sourceFiles.ignores, 'src/services/platform.ts'],
+    rules: { 'no-restricted-imports': restrictImports([layer.axios, layer.capacitor, layer.stores]) },
+  },
+  {
+    files: ['src/services/platform.ts'],
+    rules: { 'no-restricted-imports': restrictImports([layer.axios, layer.stores]) },
+  },
+  { files: ['src/services/localStore.ts'], rules: { 'no-restricted-globals': 'off' } },
+  { files: ['src/services/storageKeys.ts'], rules: { 'no-restricted-syntax': 'off' } },
   {
     files: ['scripts/**/*.mjs', 'devserver/**/*.ts', 'e2e/**/*.ts', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },

@@ -22,6 +22,7 @@ import {
 import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
+import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
@@ -343,6 +344,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   const api = buildApiRouter();
   const control: DevRouter = new Router();
   registerControlRoutes(control);
+  registerPostControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -4,9 +4,12 @@
 import { apiClient, pathSegment } from './client';
 import type { ContentPage } from './core';
 import { listFromEnvelope, type PageEnvelope } from './errors';
-import type { PresetAvatar } from '@/components/PresetAvatarGrid.vue';
 
-export type { PresetAvatar };
+/** One of the server's ready-made avatars. */
+export interface PresetAvatar {
+  id: number;
+  image: string;
+}
 
 export interface TokenPair {
   access: string;

@@ -2,6 +2,7 @@
 import { apiClient } from './client';
 import { listFromEnvelope } from './errors';
 import { createListCache } from '@/services/sessionCache';
+import { BADGE_TYPES_CACHE_KEY } from '@/services/storageKeys';
 
 /** A form field defined by the server (badge types here, store categories in the listings). */
 export interface CustomField {
@@ -46,7 +47,6 @@ export interface BadgeRequestValue {
   value_file?: File | null;
 }
 
-export const BADGE_TYPES_CACHE_KEY = 'korvalend_badge_types_cache_v1';
 export const BADGE_TYPES_CACHE_TTL_MS = 900_000;
 
 async function loadBadgeTypes(): Promise<BadgeType[]> {

@@ -1,6 +1,14 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
+import type { Router } from 'vue-router';
+import { createSessionCallbacks } from '@/shell/startup';
+import { useAuthStore } from '@/stores/auth';
+import { deferred } from '@/test/deferred';
+import { requestTokenRefresh, type TokenPair } from './accounts';
 import { apiClient, attachAuthInterceptors, type SessionCallbacks } from './client';
+
+vi.mock('./accounts', () => ({ requestTokenRefresh: vi.fn(), logoutOnServer: vi.fn(), fetchMe: vi.fn() }));
 
 interface Sent {
   url: string;
@@ -8,10 +16,14 @@ interface Sent {
   contentType: string | undefined;
 }
 
+// More than any correct exchange needs: a replay loop ends here as a failure instead of hanging.
+const MAX_REQUESTS = 10;
+
 /** A server that answers each request from a script and records what it received. */
 function fakeServer(answer: (config: InternalAxiosRequestConfig, sent: Sent[]) => number) {
   const sent: Sent[] = [];
   const adapter: AxiosAdapter = async (config) => {
+    if (sent.length >= MAX_REQUESTS) throw new Error(`fake server: more than ${MAX_REQUESTS} requests`);
     const headers = config.headers;
     sent.push({
       url: String(config.url),
@@ -75,24 +87,25 @@ describe('bearer header', () => {
 });
 
 describe('401 handling', () => {
-  it('refreshes once for three concurrent 401s and replays each request once', async () => {
-    let resolveRefresh!: (value: boolean) => void;
-    const { state, callbacks } = session();
-    callbacks.refreshAccessToken = vi.fn(() => new Promise<boolean>((resolve) => (resolveRefresh = resolve)));
-    const shared = { pending: null as Promise<boolean> | null };
-    const singleFlight = callbacks.refreshAccessToken;
-    callbacks.refreshAccessToken = () => (shared.pending ??= singleFlight());
-    const { client, sent } = clientWith(okUnlessOld, callbacks);
+  it('refreshes once through the session store for three concurrent 401s and replays each request once', async () => {
+    setActivePinia(createPinia());
+    const auth = useAuthStore();
+    auth.setTokens('old', 'r1');
+    const refresh = deferred<TokenPair>();
+    // One answer for every call: a second request is counted instead of waiting for ever.
+    vi.mocked(requestTokenRefresh).mockReturnValue(refresh.promise);
+    const router = { currentRoute: { value: { path: '/' } }, replace: vi.fn() } as unknown as Router;
+    const { client, sent } = clientWith(okUnlessOld, createSessionCallbacks(auth, router));
 
     const calls = Promise.all(['a/', 'b/', 'c/'].map((url) => client.get(url)));
-    await vi.waitFor(() => expect(singleFlight).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    state.access = 'new';
-    resolveRefresh(true);
+    refresh.resolve({ access: 'new' });
     const answers = await calls;
 
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
-    expect(singleFlight).toHaveBeenCalledTimes(1);
+    expect(requestTokenRefresh).toHaveBeenCalledTimes(1);
+    expect(requestTokenRefresh).toHaveBeenCalledWith('r1');
     expect(sent.filter((s) => s.authorization === 'Bearer new').map((s) => s.url).sort()).toEqual(['a/', 'b/', 'c/']);
   });
 

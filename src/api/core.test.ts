@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { answer, freezeDateForEachTest, freshApiClient, MINUTE } from '@/test/apiAnswers';
+import { CORE_PAGES_CACHE_KEY, PROVINCES_CACHE_KEY } from '@/services/storageKeys';
 import { deferred } from '@/test/deferred';
 
 type Core = typeof import('./core');
@@ -42,7 +43,7 @@ describe('fetchCorePages', () => {
   it('asks the server again after invalidation, even within the lifetime', async () => {
     await core.fetchCorePages();
     core.invalidateCorePagesCache();
-    expect(sessionStorage.getItem(core.CORE_PAGES_CACHE_KEY)).toBeNull();
+    expect(sessionStorage.getItem(CORE_PAGES_CACHE_KEY)).toBeNull();
     await core.fetchCorePages();
     expect(get).toHaveBeenCalledTimes(2);
     expect(get).toHaveBeenLastCalledWith('core/pages/');
@@ -68,7 +69,7 @@ describe('fetchCorePages', () => {
   it('caches the results of a paged answer', async () => {
     get.mockResolvedValueOnce(answer({ results: PAGES, count: 1, next: null }));
     expect(await core.fetchCorePages()).toEqual(PAGES);
-    expect(JSON.parse(sessionStorage.getItem(core.CORE_PAGES_CACHE_KEY) ?? '{}').items).toEqual(PAGES);
+    expect(JSON.parse(sessionStorage.getItem(CORE_PAGES_CACHE_KEY) ?? '{}').items).toEqual(PAGES);
   });
 
   it('passes a failure on, caches nothing and serves no expired copy', async () => {
@@ -76,7 +77,7 @@ describe('fetchCorePages', () => {
     vi.advanceTimersByTime(11 * MINUTE);
     get.mockRejectedValueOnce(new Error('offline'));
     await expect(core.fetchCorePages()).rejects.toThrow('offline');
-    expect(sessionStorage.getItem(core.CORE_PAGES_CACHE_KEY)).toBeNull();
+    expect(sessionStorage.getItem(CORE_PAGES_CACHE_KEY)).toBeNull();
     await core.fetchCorePages();
     expect(get).toHaveBeenCalledTimes(3);
   });
@@ -88,7 +89,7 @@ describe('fetchCorePages', () => {
     core.invalidateCorePagesCache();
     late.resolve(answer([{ id: 2, menu_title: 'قبلی' }]));
     expect(await pending).toEqual([{ id: 2, menu_title: 'قبلی' }]);
-    expect(sessionStorage.getItem(core.CORE_PAGES_CACHE_KEY)).toBeNull();
+    expect(sessionStorage.getItem(CORE_PAGES_CACHE_KEY)).toBeNull();
     expect(await core.fetchCorePages()).toEqual(PAGES);
     expect(get).toHaveBeenCalledTimes(2);
   });
@@ -96,10 +97,10 @@ describe('fetchCorePages', () => {
 
 describe('fetchProvinces', () => {
   it('removes an expired session entry and replaces it', async () => {
-    sessionStorage.setItem(core.PROVINCES_CACHE_KEY, JSON.stringify({ items: [], expiresAt: Date.now() - 1 }));
+    sessionStorage.setItem(PROVINCES_CACHE_KEY, JSON.stringify({ items: [], expiresAt: Date.now() - 1 }));
     expect(await core.fetchProvinces()).toEqual(PROVINCES);
     expect(get).toHaveBeenCalledWith('core/provinces/');
-    expect(JSON.parse(sessionStorage.getItem(core.PROVINCES_CACHE_KEY) ?? '{}')).toEqual({
+    expect(JSON.parse(sessionStorage.getItem(PROVINCES_CACHE_KEY) ?? '{}')).toEqual({
       items: PROVINCES,
       expiresAt: Date.now() + core.PROVINCES_CACHE_TTL_MS,
     });

@@ -2,6 +2,7 @@
 import { apiClient } from './client';
 import { listFromEnvelope } from './errors';
 import { createListCache } from '@/services/sessionCache';
+import { CORE_PAGES_CACHE_KEY, PROVINCES_CACHE_KEY } from '@/services/storageKeys';
 
 /** An entry of the content pages list; a page's title and body come with its own request. */
 export interface ContentPage {
@@ -23,8 +24,6 @@ export interface Province {
   cities: City[];
 }
 
-export const CORE_PAGES_CACHE_KEY = 'korvalend_core_pages_cache_v1';
-export const PROVINCES_CACHE_KEY = 'korvalend_core_provinces_cache_v1';
 export const CORE_PAGES_CACHE_TTL_MS = 600_000;
 export const PROVINCES_CACHE_TTL_MS = 1_800_000;
 

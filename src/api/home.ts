@@ -3,6 +3,7 @@
 import { apiClient } from './client';
 import { listFromEnvelope } from './errors';
 import { createMirroredCache, createSharedRequests } from '@/services/sessionCache';
+import { HOME_CACHE_PREFIX } from '@/services/storageKeys';
 
 export interface Billboard {
   id: number;
@@ -60,7 +61,6 @@ export interface HomeSetting {
   stat_apprentice_count?: number | null;
 }
 
-export const HOME_CACHE_PREFIX = 'korvalend_home_cache_v1:';
 export const HOME_LIST_TTL_MS = 300_000;
 export const HOME_SETTING_TTL_MS = 600_000;
 

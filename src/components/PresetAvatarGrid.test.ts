@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import PresetAvatarGrid, { type PresetAvatar } from './PresetAvatarGrid.vue';
+import type { PresetAvatar } from '@/api/accounts';
+import PresetAvatarGrid from './PresetAvatarGrid.vue';
 
 const AVATARS: PresetAvatar[] = [
   { id: 3, image: 'https://media.example/avatars/3.png' },

@@ -19,13 +19,8 @@ vi.mock('@/services/platform', () => ({
 
 vi.mock('@/api/home', () => ({ fetchHomeSetting: async () => bridge.setting }));
 
-import {
-  CLIENT_ID_KEY,
-  DEVICE_REPORT_AT_KEY,
-  getClientId,
-  isDeviceReportDue,
-  sendDeviceReport,
-} from './deviceReport';
+import { getClientId, isDeviceReportDue, sendDeviceReport } from './deviceReport';
+import { CLIENT_ID_KEY, DEVICE_REPORT_AT_KEY } from './storageKeys';
 
 const HOUR = 3_600_000;
 const NOW = new Date('2024-05-01T10:00:00Z').getTime();

@@ -4,10 +4,9 @@ import { postDeviceReport, type DeviceReport } from '@/api/core';
 import { fetchHomeSetting } from '@/api/home';
 import { readLocal, writeLocal } from './localStore';
 import { getPlatform, nativeDeviceInfo, type NativeDeviceInfo } from './platform';
+import { CLIENT_ID_KEY, DEVICE_REPORT_AT_KEY } from './storageKeys';
 import { getAppVersion } from './updateCheck';
 
-export const CLIENT_ID_KEY = 'korvalend_client_id';
-export const DEVICE_REPORT_AT_KEY = 'korvalend_device_report_at';
 export const DEFAULT_DEVICE_REPORT_INTERVAL_HOURS = 10;
 const HOUR_MS = 3_600_000;
 

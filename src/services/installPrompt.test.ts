@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const bridge = vi.hoisted(() => ({ native: false }));
 vi.mock('@/services/platform', () => ({ isNativePlatform: () => bridge.native }));
 
+import { IOS_INSTALL_PROMPT_DISMISSED_KEY } from './storageKeys';
 import {
-  IOS_INSTALL_PROMPT_DISMISSED_KEY,
   cancelIosInstallPrompt,
   closeIosInstallPrompt,
   iosInstallPromptVisible,

@@ -3,9 +3,9 @@
 import { ref } from 'vue';
 import { readLocal, writeLocal } from './localStore';
 import { isNativePlatform } from './platform';
+import { IOS_INSTALL_PROMPT_DISMISSED_KEY } from './storageKeys';
 
 export const IOS_INSTALL_PROMPT_DELAY_MS = 2500;
-export const IOS_INSTALL_PROMPT_DISMISSED_KEY = 'korvalend_ios_install_prompt_dismissed';
 
 /** The sheet shows while true; the root mounts it the first time it turns true. */
 export const iosInstallPromptVisible = ref(false);

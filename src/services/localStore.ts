@@ -1,25 +1,58 @@
-// Local storage that never throws: a disabled or full storage just forgets.
+// The one door to local and session storage. Nothing here throws: a disabled or full storage
+// just forgets, and callers carry on with what they hold in memory.
+import type { LocalKey } from './storageKeys';
 
-export function readLocal(key: string): string | null {
+function attempt<T>(run: () => T, fallback: T): T {
   try {
-    return localStorage.getItem(key);
+    return run();
   } catch {
-    return null;
+    return fallback;
   }
 }
 
-export function writeLocal(key: string, value: string): void {
-  try {
+export function readLocal(key: LocalKey): string | null {
+  return attempt(() => localStorage.getItem(key), null);
+}
+
+/** The values under `keys` in order, or null when the storage cannot be read at all. */
+export function readLocalEntries(keys: readonly LocalKey[]): Array<string | null> | null {
+  return attempt(() => keys.map((key) => localStorage.getItem(key)), null);
+}
+
+/** False when the value could not be kept. */
+export function writeLocal(key: LocalKey, value: string): boolean {
+  return attempt(() => {
     localStorage.setItem(key, value);
-  } catch {
-    // ignored: memory stays authoritative
-  }
+    return true;
+  }, false);
 }
 
-export function removeLocal(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // ignored
-  }
+export function removeLocal(key: LocalKey): void {
+  attempt(() => localStorage.removeItem(key), undefined);
+}
+
+/** Empties local storage, keys of other apps on the same origin included. False when it could not. */
+export function clearLocal(): boolean {
+  return attempt(() => {
+    localStorage.clear();
+    return true;
+  }, false);
+}
+
+// Session keys are built from the names in storageKeys, some with a suffix, so they are plain text here.
+
+export function readSession(key: string): string | null {
+  return attempt(() => sessionStorage.getItem(key), null);
+}
+
+export function writeSession(key: string, value: string): void {
+  attempt(() => sessionStorage.setItem(key, value), undefined);
+}
+
+export function removeSession(key: string): void {
+  attempt(() => sessionStorage.removeItem(key), undefined);
+}
+
+export function clearSession(): void {
+  attempt(() => sessionStorage.clear(), undefined);
 }

@@ -5,6 +5,9 @@
 const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
 const PROBE_ORIGIN = 'http://in-app.invalid';
 
+/** The window event that carries a tapped notification's route to the root component. */
+export const NOTIFICATION_NAVIGATE_EVENT = 'app:notification-navigate';
+
 /**
  * The trimmed route when it is a path inside the app, else null. "//host" and "/\host" are
  * addresses of another site to a browser, so they are refused like anything with a scheme.

@@ -3,9 +3,8 @@
 import type { Router } from 'vue-router';
 import { savePushToken } from '@/api/core';
 import { firebaseWebSettings } from '@/api/config';
-import { WEB_PUSH_TOKEN_KEY } from '@/stores/auth';
 import { readLocal, writeLocal } from './localStore';
-import { inAppRoute, notificationTarget } from './notificationRoute';
+import { inAppRoute, NOTIFICATION_NAVIGATE_EVENT, notificationTarget } from './notificationRoute';
 import {
   getPlatform,
   onPushNotificationTapped,
@@ -15,9 +14,7 @@ import {
   pushPermissionRequest,
   pushRegister,
 } from './platform';
-
-export const NATIVE_PUSH_TOKEN_KEY = 'korvalend_native_fcm_token';
-export const NOTIFICATION_NAVIGATE_EVENT = 'app:notification-navigate';
+import { NATIVE_PUSH_TOKEN_KEY } from './storageKeys';
 
 export type NotificationRouter = Pick<Router, 'push'>;
 
@@ -29,10 +26,6 @@ let nativeListenersGeneration = 0;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export function getStoredWebPushToken(): string | null {
-  return readLocal(WEB_PUSH_TOKEN_KEY) || null;
-}
 
 /** Opens a notification's route inside the app; anything that is not an in-app path is ignored. */
 export async function navigateFromNotification(router: NotificationRouter, route: unknown): Promise<void> {

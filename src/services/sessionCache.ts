@@ -1,5 +1,6 @@
 // Short-lived caches: a JSON envelope {items|data, expiresAt} in session storage,
 // mirrored in memory. Storage failures are ignored; memory then carries on alone.
+import { readSession, removeSession, writeSession } from './localStore';
 
 export type EnvelopeMember = 'items' | 'data';
 
@@ -17,30 +18,6 @@ export interface CachedValue<T> {
 }
 
 export type Clock = () => number;
-
-export function readSession(key: string): string | null {
-  try {
-    return sessionStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-export function writeSession(key: string, value: string): void {
-  try {
-    sessionStorage.setItem(key, value);
-  } catch {
-    // full or disabled: the memory mirror stays the only copy
-  }
-}
-
-export function removeSession(key: string): void {
-  try {
-    sessionStorage.removeItem(key);
-  } catch {
-    // ignored
-  }
-}
 
 export function isUnexpired(entry: { expiresAt: number }, now: number = Date.now()): boolean {
   return entry.expiresAt > now;

@@ -10,8 +10,9 @@ import {
   type ReleasePlatform,
   type VersionEntry,
 } from '@/api/core';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/stores/auth';
+import { clearLocal, clearSession, readLocal, writeLocal } from './localStore';
 import { getPlatform, isNativePlatform, nativeAppVersion } from './platform';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
 
 // Dialog state, shared by the check and the lazily mounted dialog.
 export const updateOpen = ref(false);
@@ -112,29 +113,12 @@ async function unregisterServiceWorkers(): Promise<void> {
   await Promise.all(registrations.map((registration) => registration.unregister().catch(() => false)));
 }
 
-function readToken(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 /** Empties the browser's caches and data but the two session tokens, then reloads. */
 export async function resetWebAppData(): Promise<void> {
-  const kept = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY].map((key) => [key, readToken(key)] as const);
+  const kept = ([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY] as const).map((key) => [key, readLocal(key)] as const);
   await deleteOfflineCaches().catch(() => undefined);
-  try {
-    sessionStorage.clear();
-  } catch {
-    // ignored
-  }
-  try {
-    localStorage.clear();
-    for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
-  } catch {
-    // ignored
-  }
+  clearSession();
+  if (clearLocal()) for (const [key, value] of kept) if (value !== null) writeLocal(key, value);
   try {
     invalidateCorePagesCache();
   } catch {

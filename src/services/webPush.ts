@@ -3,11 +3,11 @@
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { savePushToken } from '@/api/core';
 import { APP_BASE, firebaseWebSettings } from '@/api/config';
-import { WEB_PUSH_TOKEN_KEY } from '@/stores/auth';
+import { readLocal, writeLocal } from './localStore';
 import { assetUrl } from './media';
-import { inAppRoute } from './notificationRoute';
+import { inAppRoute, NOTIFICATION_NAVIGATE_EVENT } from './notificationRoute';
 import { getPlatform } from './platform';
-import { getStoredWebPushToken, NOTIFICATION_NAVIGATE_EVENT } from './push';
+import { WEB_PUSH_TOKEN_KEY } from './storageKeys';
 
 export const SERVICE_WORKER_FILE = 'firebase-messaging-sw.js';
 const FOREGROUND_DEFAULT_TITLE = 'کوروالند';
@@ -16,6 +16,10 @@ const NOTIFICATION_ICON = 'favicon/web-app-manifest-512x512.png';
 // One messaging instance per run, one foreground listener per run.
 let messaging: Messaging | null = null;
 let foregroundListenerInstalled = false;
+
+export function getStoredWebPushToken(): string | null {
+  return readLocal(WEB_PUSH_TOKEN_KEY) || null;
+}
 
 function notificationsAvailable(): boolean {
   return typeof Notification !== 'undefined';
@@ -38,15 +42,6 @@ function serviceWorkerLocation(): { scriptUrl: string; scope: string } {
   if (typeof window === 'undefined') return { scriptUrl: SERVICE_WORKER_FILE, scope: '/' };
   const base = new URL(APP_BASE, window.location.href).href;
   return { scriptUrl: `${base}${SERVICE_WORKER_FILE}`, scope: base };
-}
-
-function storeWebToken(token: string): boolean {
-  try {
-    localStorage.setItem(WEB_PUSH_TOKEN_KEY, token);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function showForegroundNotification(payload: MessagePayload): void {
@@ -106,7 +101,7 @@ export async function registerWebPush(): Promise<void> {
   }
 
   // A token that could not be kept is not sent either: the end of the session could not withdraw it.
-  if (token && storeWebToken(token)) await savePushToken({ token, platform: 'web' }).catch(() => undefined);
+  if (token && writeLocal(WEB_PUSH_TOKEN_KEY, token)) await savePushToken({ token, platform: 'web' }).catch(() => undefined);
   if (!foregroundListenerInstalled && messaging) {
     messagingModule.onMessage(messaging, showForegroundNotification);
     foregroundListenerInstalled = true;

@@ -4,7 +4,8 @@ import { nextTick } from 'vue';
 
 vi.mock('@/services/platform', () => ({ isNativePlatform: () => false }));
 
-import { IOS_INSTALL_PROMPT_DISMISSED_KEY, iosInstallPromptVisible } from '@/services/installPrompt';
+import { iosInstallPromptVisible } from '@/services/installPrompt';
+import { IOS_INSTALL_PROMPT_DISMISSED_KEY } from '@/services/storageKeys';
 import IosInstallPrompt from './IosInstallPrompt.vue';
 
 const ZWNJ = '\u200C';

@@ -14,6 +14,7 @@ vi.mock('@/api/core', () => ({
 
 import * as accounts from '@/api/accounts';
 import * as core from '@/api/core';
+import { deferred } from '@/test/deferred';
 import { useAuthStore } from './auth';
 import { useForumCacheStore } from './forumCache';
 
@@ -63,17 +64,36 @@ describe('init', () => {
     expect(localStorage.getItem('korvalend_refresh')).toBe('r1');
   });
 
+  // The title's placeholders take the row's values in order.
   it.each([
-    ['no exp', jwt(), 1],
-    ['23 hours left', jwt(23 * HOUR), 1],
-    ['30 hours left', jwt(30 * HOUR), 0],
-  ])('an access token with %s is refreshed %i times', async (_label, access, refreshes) => {
+    ['no exp', 1, jwt()],
+    ['23 hours left', 1, jwt(23 * HOUR)],
+    ['30 hours left', 0, jwt(30 * HOUR)],
+  ])('an access token with %s is refreshed %i times', async (_label, refreshes, access) => {
     localStorage.setItem('korvalend_access', access);
     localStorage.setItem('korvalend_refresh', 'r1');
     vi.mocked(accounts.requestTokenRefresh).mockResolvedValue({ access: jwt(2 * 24 * HOUR), refresh: 'r2' });
     const auth = useAuthStore();
     await auth.init();
     expect(accounts.requestTokenRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('forgets both tokens when the storage cannot be read', async () => {
+    const auth = useAuthStore();
+    auth.accessToken = 'a';
+    auth.refreshTokenValue = 'r';
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    try {
+      await auth.init();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect([auth.accessToken, auth.refreshTokenValue]).toEqual([null, null]);
+    expect(accounts.fetchMe).not.toHaveBeenCalled();
   });
 
   it('a refused refresh clears the session', async () => {
@@ -104,12 +124,13 @@ describe('init', () => {
 describe('refreshAccessToken', () => {
   it('is single-flight and forgets the flight once it settles', async () => {
     localStorage.setItem('korvalend_refresh', 'r1');
-    let resolve!: (pair: accounts.TokenPair) => void;
-    vi.mocked(accounts.requestTokenRefresh).mockImplementation(() => new Promise((r) => (resolve = r)));
+    // One answer for every call: a second request is counted instead of waiting for ever.
+    const refresh = deferred<accounts.TokenPair>();
+    vi.mocked(accounts.requestTokenRefresh).mockReturnValue(refresh.promise);
     const auth = useAuthStore();
     auth.loadFromStorage();
     const calls = [auth.refreshAccessToken(), auth.refreshAccessToken(), auth.ensureValidAccessToken()];
-    resolve({ access: 'a2', refresh: 'r2' });
+    refresh.resolve({ access: 'a2', refresh: 'r2' });
     expect(await Promise.all(calls)).toEqual([true, true, true]);
     expect(accounts.requestTokenRefresh).toHaveBeenCalledTimes(1);
     expect([auth.accessToken, localStorage.getItem('korvalend_refresh')]).toEqual(['a2', 'r2']);

@@ -4,12 +4,9 @@ import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '
 import { invalidateCorePagesCache, removePushToken } from '@/api/core';
 import { httpStatusOf, isNetworkError } from '@/api/httpError';
 import { isTokenExpiringSoon } from '@/api/jwt';
-import { readLocal, removeLocal, writeLocal } from '@/services/localStore';
+import { readLocal, readLocalEntries, removeLocal, writeLocal } from '@/services/localStore';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/storageKeys';
 import { useForumCacheStore } from './forumCache';
-
-export const ACCESS_TOKEN_KEY = 'korvalend_access';
-export const REFRESH_TOKEN_KEY = 'korvalend_refresh';
-export const WEB_PUSH_TOKEN_KEY = 'korvalend_fcm_web_token';
 
 export const useAuthStore = defineStore('auth', () => {
   const accessToken = ref<string | null>(null);
@@ -20,15 +17,15 @@ export const useAuthStore = defineStore('auth', () => {
   const isAuthenticated = computed(() => Boolean(accessToken.value) || Boolean(refreshTokenValue.value));
 
   function loadFromStorage(): void {
-    try {
-      const access = localStorage.getItem(ACCESS_TOKEN_KEY);
-      const refresh = localStorage.getItem(REFRESH_TOKEN_KEY);
-      if (access) accessToken.value = access;
-      if (refresh) refreshTokenValue.value = refresh;
-    } catch {
+    const stored = readLocalEntries([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+    if (!stored) {
       accessToken.value = null;
       refreshTokenValue.value = null;
+      return;
     }
+    const [access, refresh] = stored;
+    if (access) accessToken.value = access;
+    if (refresh) refreshTokenValue.value = refresh;
   }
 
   function storeAccessToken(token: string): void {

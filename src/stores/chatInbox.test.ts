@@ -6,7 +6,8 @@ vi.mock('@/api/core', () => ({ fetchChannelMeta: vi.fn() }));
 
 import { fetchUnreadSummary } from '@/api/chat';
 import { fetchChannelMeta } from '@/api/core';
-import { CHANNEL_LAST_READ_KEY, getChannelLastReadId, setChannelLastReadId, useChatInboxStore } from './chatInbox';
+import { CHANNEL_LAST_READ_KEY } from '@/services/storageKeys';
+import { getChannelLastReadId, setChannelLastReadId, useChatInboxStore } from './chatInbox';
 
 const meta = (unread: number) => ({
   latest_message_id: 40,

@@ -3,8 +3,7 @@ import { computed, ref } from 'vue';
 import { fetchUnreadSummary } from '@/api/chat';
 import { fetchChannelMeta } from '@/api/core';
 import { readLocal, writeLocal } from '@/services/localStore';
-
-export const CHANNEL_LAST_READ_KEY = 'korvalend_channel_last_read_message_id';
+import { CHANNEL_LAST_READ_KEY } from '@/services/storageKeys';
 
 export function getChannelLastReadId(): number {
   const raw = readLocal(CHANNEL_LAST_READ_KEY);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildBadgeRequestForm, type BadgeType, type CustomField } from '@/api/badge';
 import { badgeCardButton, badgeStatusLabel, fileFieldRules } from './badgeCard';
-import { badgeRequestValues, draftNumber, draftsFor, firstMissingRequiredField, previousFileOf } from './badgeForm';
+import { badgeRequestValues, draftNumber, draftsFor, firstMissingRequiredField, numberTextsFor, previousFileOf } from './badgeForm';
 
 const FIELDS: CustomField[] = [
   { id: 21, name: 'شماره گواهی', field_type: 'text', required: false },
@@ -57,6 +57,8 @@ describe('badge request form', () => {
     ['all required filled', () => undefined, null],
     ['an emptied required number', (d) => (d[22].number = draftNumber('')), 'سابقه'],
     ['zero is a number', (d) => (d[22].number = draftNumber('0')), null],
+    ['Persian digits are a number', (d) => (d[22].number = draftNumber('۵۱')), null],
+    ['a lone minus is no number', (d) => (d[22].number = draftNumber('-')), 'سابقه'],
   ])('required check: %s', (_case, change, missing) => {
     const drafts = draftsFor(REJECTED);
     change(drafts);
@@ -88,5 +90,15 @@ describe('badge cards', () => {
     [undefined, 'image/*,application/pdf', 'تصویر یا PDF'],
   ])('file type %s', (fileType, accept, help) => {
     expect(fileFieldRules(fileType)).toEqual({ accept, help });
+  });
+});
+
+describe('number field texts', () => {
+  it('start from the previous number, written in ASCII digits, and stay empty without one', () => {
+    const drafts = draftsFor(REJECTED);
+    expect(numberTextsFor(REJECTED.fields, drafts)).toEqual({ 22: '7' });
+    drafts[22].number = null;
+    expect(numberTextsFor(REJECTED.fields, drafts)).toEqual({ 22: '' });
+    expect(draftNumber('۲٫۵')).toBe(2.5);
   });
 });

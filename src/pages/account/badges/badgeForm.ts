@@ -1,5 +1,6 @@
 // The badge request form: drafts per field, the required check and the values that are sent.
 import type { BadgeRequestValue, BadgeType, CustomField } from '@/api/badge';
+import { cleanDecimal } from '@/services/fieldText';
 
 export interface BadgeFieldDraft {
   text: string;
@@ -35,11 +36,22 @@ export function previousFileOf(badgeType: BadgeType, fieldId: number): string | 
   return previousValueOf(badgeType, fieldId)?.value_file || null;
 }
 
-/** A number input's text as a number; empty or unreadable is null. */
+/** A number field's text, in any digits, as a number; empty or unreadable is null. */
 export function draftNumber(text: string): number | null {
-  if (text.trim() === '') return null;
-  const value = Number(text);
+  const cleaned = cleanDecimal(text);
+  if (cleaned === '') return null;
+  const value = Number(cleaned);
   return Number.isFinite(value) ? value : null;
+}
+
+/** The text each number field starts with; kept beside the number so «2.» survives while typing. */
+export function numberTextsFor(fields: readonly CustomField[], drafts: BadgeDrafts): Record<number, string> {
+  const texts: Record<number, string> = {};
+  for (const field of fields) {
+    const number = drafts[field.id]?.number ?? null;
+    if (field.field_type === 'number') texts[field.id] = number === null ? '' : String(number);
+  }
+  return texts;
 }
 
 function isFilled(field: CustomField, draft: BadgeFieldDraft): boolean {

@@ -1,13 +1,15 @@
 // The request sheet of one badge type: opening with fresh drafts, file picks, sending.
 import { ref, shallowRef } from 'vue';
-import { createBadgeRequest, fetchBadgeTypes, type BadgeType } from '@/api/badge';
+import { createBadgeRequest, fetchBadgeTypes, type BadgeType, type CustomField } from '@/api/badge';
 import { errorMessageOf } from '@/api/errors';
 import { useToast } from '@/services/toast';
 import { isBadgeRequestOpen } from './badgeCard';
 import {
   badgeRequestValues,
+  draftNumber,
   draftsFor,
   firstMissingRequiredField,
+  numberTextsFor,
   requiredFieldMessage,
   type BadgeDrafts,
 } from './badgeForm';
@@ -19,11 +21,16 @@ export function useBadgeRequest(onSent: () => Promise<void>) {
   const sending = ref(false);
   const selected = shallowRef<BadgeType | null>(null);
   const drafts = ref<BadgeDrafts>({});
+  const numberTexts = ref<Record<number, string>>({});
+  /** Messages under the fields, by field id. */
+  const errors = ref<Record<number, string>>({});
 
   async function openBadgeRequestSheet(badgeType: BadgeType): Promise<void> {
     if (isBadgeRequestOpen(badgeType.status)) return;
     selected.value = badgeType;
     drafts.value = {};
+    numberTexts.value = {};
+    errors.value = {};
     loading.value = true;
     open.value = true;
     let source = badgeType;
@@ -37,7 +44,25 @@ export function useBadgeRequest(onSent: () => Promise<void>) {
     if (!open.value || selected.value !== badgeType) return;
     selected.value = source;
     drafts.value = draftsFor(source);
+    numberTexts.value = numberTextsFor(source.fields, drafts.value);
     loading.value = false;
+  }
+
+  function typedText(field: CustomField): string {
+    if (field.field_type === 'number') return numberTexts.value[field.id] ?? '';
+    return drafts.value[field.id]?.text ?? '';
+  }
+
+  function onBadgeFieldTyped(field: CustomField, text: string): void {
+    const draft = drafts.value[field.id];
+    if (!draft) return;
+    delete errors.value[field.id];
+    if (field.field_type === 'number') {
+      numberTexts.value[field.id] = text;
+      draft.number = draftNumber(text);
+    } else {
+      draft.text = text;
+    }
   }
 
   function closeBadgeRequestSheet(): void {
@@ -52,6 +77,7 @@ export function useBadgeRequest(onSent: () => Promise<void>) {
     input.value = '';
     const draft = drafts.value[fieldId];
     if (!draft) return;
+    delete errors.value[fieldId];
     if (!file) {
       draft.file = null;
       return;
@@ -82,6 +108,7 @@ export function useBadgeRequest(onSent: () => Promise<void>) {
     try {
       const missing = firstMissingRequiredField(badgeType.fields, drafts.value);
       if (missing) {
+        errors.value = { [missing.id]: requiredFieldMessage(missing) };
         toast.error(requiredFieldMessage(missing));
         return;
       }
@@ -102,6 +129,9 @@ export function useBadgeRequest(onSent: () => Promise<void>) {
     sending,
     selected,
     drafts,
+    errors,
+    typedText,
+    onBadgeFieldTyped,
     openBadgeRequestSheet,
     closeBadgeRequestSheet,
     onBadgeFileChosen,

@@ -89,17 +89,13 @@ export function useAccountEditor() {
     return true;
   }
 
-  function onUsernameInput(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    fields.username = username.checkEditedUsername(input.value);
-    if (input.value !== fields.username) input.value = fields.username;
+  function onUsernameInput(typed: string): void {
+    fields.username = username.checkEditedUsername(typed);
   }
 
-  function onNameInput(field: NameField, event: Event): void {
-    const input = event.target as HTMLInputElement;
-    nameMessages[field] = containsLatinLetters(input.value) ? LATIN_LETTERS_MESSAGE : '';
-    fields[field] = filterPersianName(input.value);
-    if (input.value !== fields[field]) input.value = fields[field];
+  function onNameInput(field: NameField, typed: string): void {
+    nameMessages[field] = containsLatinLetters(typed) ? LATIN_LETTERS_MESSAGE : '';
+    fields[field] = filterPersianName(typed);
   }
 
   function setProvince(value: unknown): void {

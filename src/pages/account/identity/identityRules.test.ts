@@ -8,7 +8,6 @@ import {
   clampBirthDay,
   type BirthDate,
 } from './birthDate';
-import { cleanDigitsPaste, onlyDigits } from './digitsField';
 import {
   identityModeFromSetting,
   identityStatusCard,
@@ -99,28 +98,5 @@ describe('birth date', () => {
   it('names the month length when the day does not exist', () => {
     expect(birthDayProblem(date(1400, 12, 30))).toBe('تاریخ نامعتبر است. در ماه انتخاب\u200Cشده حداکثر 29 روز وجود دارد.');
     expect(birthDayProblem(date(1403, 12, 30))).toBeNull();
-  });
-});
-
-describe('national code and phone fields', () => {
-  it.each([
-    ['Persian digits', '۰۰۱۲۳۴۵۶۷۹', 10, '0012345679'],
-    ['blanks and dashes', ' 001-234 5679 ', 10, '0012345679'],
-    ['an eleventh digit', '00123456790', 10, '0012345679'],
-    ['Arabic-Indic digits in a phone', '٠٩١٢١٢٣٤٥٦٧٨', 11, '09121234567'],
-    ['letters only', 'abc', 8, ''],
-  ])('%s', (_case, typed, max, value) => {
-    expect(onlyDigits(typed, max)).toBe(value);
-  });
-
-  it('a paste replaces the whole value with the cleaned clipboard text', () => {
-    const input = document.createElement('input');
-    input.value = '12345';
-    const event = new Event('paste', { cancelable: true }) as ClipboardEvent;
-    Object.defineProperty(event, 'clipboardData', { value: { getData: () => '۰۰۱-۲۳۴-۵۶۷۹' } });
-    Object.defineProperty(event, 'target', { value: input });
-    expect(cleanDigitsPaste(event, 10)).toBe('0012345679');
-    expect(input.value).toBe('0012345679');
-    expect(event.defaultPrevented).toBe(true);
   });
 });

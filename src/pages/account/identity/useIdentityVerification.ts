@@ -2,10 +2,11 @@
 import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue';
 import { postIdentityVerification, uploadIdentityDocument, verifyNationalCode } from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
+import { keepDigits } from '@/services/fieldText';
 import { useToast } from '@/services/toast';
 import { useAuthStore } from '@/stores/auth';
 import { birthDayProblem, clampBirthDay, isBirthDateChosen } from './birthDate';
-import { NATIONAL_CODE_LENGTH, isNationalCodeComplete, onlyDigits } from './digitsField';
+import { NATIONAL_CODE_LENGTH, isNationalCodeComplete } from './digitsField';
 import { identityStepFromStatus, type IdentityStep } from './identityState';
 
 export type IdentityMessageKey = 'national_code' | 'birthday' | 'first_name' | 'last_name' | 'document';
@@ -79,13 +80,13 @@ export function useIdentityVerification(step: Ref<IdentityStep>) {
   );
 
   function prefill(user: { national_code?: string | null; first_name?: string | null; last_name?: string | null }): void {
-    if (user.national_code) form.national_code = onlyDigits(user.national_code, NATIONAL_CODE_LENGTH);
+    if (user.national_code) form.national_code = keepDigits(user.national_code, NATIONAL_CODE_LENGTH);
     if (user.first_name) form.first_name = user.first_name;
     if (user.last_name) form.last_name = user.last_name;
   }
 
   function setNationalCode(value: string): void {
-    form.national_code = onlyDigits(value, NATIONAL_CODE_LENGTH);
+    form.national_code = keepDigits(value, NATIONAL_CODE_LENGTH);
     messages.national_code = '';
   }
 

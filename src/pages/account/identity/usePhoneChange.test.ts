@@ -33,6 +33,7 @@ describe('phone change', () => {
     ['ten digits', '0912123456', false],
     ['eleven digits not starting with 09', '08121234567', false],
     ['a mobile number in Persian digits', '۰۹۱۲۱۲۳۴۵۶۷', true],
+    ['a pasted international number', '+98 912 123 4567', true],
   ])('%s: code request allowed = %s', (_case, typed, allowed) => {
     const change = usePhoneChange();
     change.setPhone(typed);

@@ -2,9 +2,10 @@
 import { computed, reactive, ref } from 'vue';
 import { confirmPhoneChange, requestPhoneChange } from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
+import { cleanPhoneNumber, keepDigits } from '@/services/fieldText';
 import { useToast } from '@/services/toast';
 import { useAuthStore } from '@/stores/auth';
-import { OTP_MAX_LENGTH, PHONE_LENGTH, isValidMobile, onlyDigits } from './digitsField';
+import { OTP_MAX_LENGTH, PHONE_LENGTH, isValidMobile } from './digitsField';
 
 export type PhoneChangePhase = 'phone' | 'otp';
 
@@ -22,12 +23,12 @@ export function usePhoneChange() {
   const otpReady = computed(() => form.otp.length >= MIN_OTP_LENGTH);
 
   function setPhone(value: string): void {
-    form.phone = onlyDigits(value, PHONE_LENGTH);
+    form.phone = cleanPhoneNumber(value, PHONE_LENGTH);
     messages.phone = '';
   }
 
   function setOtp(value: string): void {
-    form.otp = onlyDigits(value, OTP_MAX_LENGTH);
+    form.otp = keepDigits(value, OTP_MAX_LENGTH);
     messages.otp = '';
   }
 

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { LocationQuery } from 'vue-router';
 import { LOGIN_REQUIRED_MESSAGES } from '@/services/loginRequired';
 import {
-  CODE_MAX_DIGITS,
-  digitsOnly,
   isCodeLongEnough,
   isValidLoginPhone,
   LOGIN_FALLBACK_WARNING,
@@ -11,22 +9,8 @@ import {
   loginReasonWarning,
   loginRedirectTarget,
   mentionsSeconds,
-  PHONE_MAX_DIGITS,
   resendLabel,
 } from './loginRules';
-
-describe('typed digits', () => {
-  it.each<[string, string, number, string]>([
-    ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹', PHONE_MAX_DIGITS, '09123456789'],
-    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨٩', PHONE_MAX_DIGITS, '09123456789'],
-    ['mixed scripts with blanks and dashes', '۰۹۱۲-٣٤٥ 6789', PHONE_MAX_DIGITS, '09123456789'],
-    ['a twelfth phone digit', '091234567890', PHONE_MAX_DIGITS, '09123456789'],
-    ['a ninth code digit', '۱۲۳۴۵۶۷۸۹', CODE_MAX_DIGITS, '12345678'],
-    ['letters only', 'abc', CODE_MAX_DIGITS, ''],
-  ])('%s', (_case, typed, max, kept) => {
-    expect(digitsOnly(typed, max)).toBe(kept);
-  });
-});
 
 describe('phone and code rules', () => {
   it.each<[string, boolean]>([

@@ -1,7 +1,6 @@
 // Rules of the sign-in page: what its fields keep, when a number or a code may be sent,
 // which warning a login reason shows and where a finished sign-in may return to.
 import type { LocationQuery, LocationQueryValue, RouteLocationRaw } from 'vue-router';
-import { toLatinDigits } from '@/services/digits';
 import { LOGIN_REQUIRED_MESSAGES } from '@/services/loginRequired';
 import { inAppRoute } from '@/services/notificationRoute';
 
@@ -30,13 +29,6 @@ export const LOGIN_REASON_WARNINGS: Readonly<Record<string, string>> = Object.fr
   // Written with a ZWNJ here, unlike the Home strip's warning.
   stories: 'برای دیدن استوری\u200Cها، اول وارد حسابت شو.',
 });
-
-/** Persian and Arabic-Indic digits become ASCII, everything else goes, at most `maxDigits` stay. */
-export function digitsOnly(text: unknown, maxDigits: number): string {
-  return toLatinDigits(String(text ?? ''))
-    .replace(/[^0-9]/g, '')
-    .slice(0, maxDigits);
-}
 
 /** "09" and nine more digits. */
 export function isValidLoginPhone(phone: string): boolean {

@@ -40,9 +40,9 @@ describe('registration form', () => {
     });
   });
 
-  it('carries the photo, the introduction and a trimmed referral code', () => {
+  it('carries the photo, the introduction and a trimmed referral code in ASCII digits', () => {
     const form = buildRegistrationForm(
-      { ...READY, selected_avatar: '', avatarFile: photo, introduction: '3', referral_code: ' KV1001 ' },
+      { ...READY, selected_avatar: '', avatarFile: photo, introduction: '3', referral_code: ' KV۱۰۰١ ' },
       '09130000000',
       'proof',
     );

@@ -4,6 +4,7 @@ import type { IntroductionValue, RegistrationForm } from '@/api/accounts';
 import type { FieldErrorMap } from '@/api/errors';
 import type { SelectOption } from '@/components/AppSelect.vue';
 import { colloquialize } from '@/services/colloquial';
+import { toLatinDigits } from '@/services/digits';
 
 export const USERNAME_MIN_LENGTH = 3;
 export const NAME_MIN_LENGTH = 2;
@@ -65,7 +66,7 @@ export function canSubmitRegistration(form: SignUpForm, usernameState: UsernameS
 }
 
 export function buildRegistrationForm(form: SignUpForm, phone: string, otpProof: string): RegistrationForm {
-  const referral = form.referral_code.trim();
+  const referral = toLatinDigits(form.referral_code.trim());
   return {
     otp_proof: otpProof,
     phone,

@@ -42,10 +42,8 @@ function openPage(query: LocationQuery = {}) {
   return page;
 }
 
-function type(handler: (event: Event) => void, value: string): void {
-  const input = document.createElement('input');
-  input.value = value;
-  handler({ target: input } as unknown as Event);
+function type(handler: (typed: string) => void, value: string): void {
+  handler(value);
 }
 
 async function reachCodeStep(page: ReturnType<typeof useLoginPage>): Promise<void> {
@@ -92,6 +90,17 @@ describe('phone step', () => {
     expect(page.phoneError.value).toBe(INVALID_PHONE_MESSAGE);
     expect(requestLoginOtp).not.toHaveBeenCalled();
   });
+
+  it.each([['+98 912 000 0001'], ['0098 912 000 0001'], ['۰۹۱۲-۰۰۰-۰۰۰۱'], ['\u200E0912 000 0001\u200F']])(
+    'sends a pasted %s as the local number',
+    async (pasted) => {
+      const page = openPage();
+      vi.mocked(requestLoginOtp).mockResolvedValueOnce({ registered: true, detail: '' });
+      type(page.onPhoneInput, pasted);
+      await page.submitPhoneStep();
+      expect(requestLoginOtp).toHaveBeenCalledWith('09120000001');
+    },
+  );
 
   it('sends the number in ASCII digits and moves to the code step with a 90 s countdown', async () => {
     const page = openPage();

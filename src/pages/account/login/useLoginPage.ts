@@ -4,6 +4,7 @@ import { useRoute, useRouter } from 'vue-router';
 import { isSignedInAnswer, requestLoginOtp, verifyLoginOtp, type SignedInAnswer } from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
 import { fetchHomeSetting, type HomeSetting } from '@/api/home';
+import { cleanPhoneNumber, keepDigits } from '@/services/fieldText';
 import { registerPush } from '@/services/push';
 import { useAuthStore } from '@/stores/auth';
 import type { LoginFlow, LoginStep } from './loginFlow';
@@ -14,7 +15,6 @@ import {
   INVALID_PHONE_MESSAGE,
   PHONE_MAX_DIGITS,
   RESEND_WAIT_SECONDS,
-  digitsOnly,
   isCodeLongEnough,
   isValidLoginPhone,
   loginReasonWarning,
@@ -24,14 +24,6 @@ import {
 import { useCountdown } from './useCountdown';
 import { useLoginMessage } from './useLoginMessage';
 import { useWebOtp } from './useWebOtp';
-
-/** Cleans what was typed and writes it back, so a dropped character never stays visible. */
-function cleanedInput(event: Event, maxDigits: number): string {
-  const input = event.target as HTMLInputElement;
-  const value = digitsOnly(input.value, maxDigits);
-  if (input.value !== value) input.value = value;
-  return value;
-}
 
 export function useLoginPage() {
   const route = useRoute();
@@ -65,13 +57,13 @@ export function useLoginPage() {
     return loginRedirectTarget(route.query);
   }
 
-  function onPhoneInput(event: Event): void {
-    phoneInput.value = cleanedInput(event, PHONE_MAX_DIGITS);
+  function onPhoneInput(typed: string): void {
+    phoneInput.value = cleanPhoneNumber(typed, PHONE_MAX_DIGITS);
     phoneError.value = '';
   }
 
-  function onCodeInput(event: Event): void {
-    code.value = cleanedInput(event, CODE_MAX_DIGITS);
+  function onCodeInput(typed: string): void {
+    code.value = keepDigits(typed, CODE_MAX_DIGITS);
     codeError.value = '';
   }
 
@@ -88,7 +80,7 @@ export function useLoginPage() {
   }
 
   function onCodeDelivered(delivered: string): void {
-    const value = digitsOnly(delivered, CODE_MAX_DIGITS);
+    const value = keepDigits(delivered, CODE_MAX_DIGITS);
     if (!value) return;
     code.value = value;
     codeError.value = '';

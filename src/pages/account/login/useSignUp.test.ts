@@ -39,11 +39,8 @@ function setup(flow = makeFlow()) {
   return { step, flow };
 }
 
-function typeInto(handler: (event: Event) => void, value: string): HTMLInputElement {
-  const input = document.createElement('input');
-  input.value = value;
-  handler({ target: input } as unknown as Event);
-  return input;
+function typeInto(handler: (typed: string) => void, value: string): void {
+  handler(value);
 }
 
 beforeEach(() => {
@@ -109,20 +106,18 @@ describe('username check', () => {
   it('holds Persian digits as ASCII ones', () => {
     vi.mocked(checkUsername).mockResolvedValue({ available: true });
     const { step } = setup();
-    const input = typeInto(step.onUsernameInput, 'ali۱۳۷۰');
+    typeInto(step.onUsernameInput, 'ali۱۳۷۰');
     expect(step.form.username).toBe('ali1370');
-    expect(input.value).toBe('ali1370');
   });
 });
 
 describe('names', () => {
   it('keeps only Persian letters and warns about Latin ones', () => {
     const { step } = setup();
-    const input = typeInto((event) => step.onNameInput('first_name', event), 'علیAli');
+    typeInto((typed) => step.onNameInput('first_name', typed), 'علیAli');
     expect(step.form.first_name).toBe('علی');
-    expect(input.value).toBe('علی');
     expect(step.fieldErrors.first_name).toBe(LATIN_LETTERS_MESSAGE);
-    typeInto((event) => step.onNameInput('first_name', event), 'علی رضا');
+    typeInto((typed) => step.onNameInput('first_name', typed), 'علی رضا');
     expect(step.fieldErrors.first_name).toBeUndefined();
   });
 });

@@ -26,10 +26,6 @@ export type AvatarMode = 'default' | 'upload';
 export type NameField = 'first_name' | 'last_name';
 export type UsernameLineTone = 'danger' | 'success' | 'neutral';
 
-function writeBack(input: HTMLInputElement, value: string): void {
-  if (input.value !== value) input.value = value;
-}
-
 export function useSignUp(flow: LoginFlow) {
   const form = reactive(emptySignUpForm());
   const fieldErrors = reactive<FieldErrorMap>({});
@@ -70,10 +66,8 @@ export function useSignUp(flow: LoginFlow) {
     }
   }
 
-  function onUsernameInput(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    form.username = toLatinDigits(input.value);
-    writeBack(input, form.username);
+  function onUsernameInput(typed: string): void {
+    form.username = toLatinDigits(typed);
     delete fieldErrors.username;
     cancelPendingCheck();
     checkGeneration += 1;
@@ -105,13 +99,10 @@ export function useSignUp(flow: LoginFlow) {
 
   // ---- Names ----
 
-  function onNameInput(field: NameField, event: Event): void {
-    const input = event.target as HTMLInputElement;
-    const raw = input.value;
-    if (containsLatinLetters(raw)) fieldErrors[field] = LATIN_LETTERS_MESSAGE;
+  function onNameInput(field: NameField, typed: string): void {
+    if (containsLatinLetters(typed)) fieldErrors[field] = LATIN_LETTERS_MESSAGE;
     else delete fieldErrors[field];
-    form[field] = filterPersianName(raw);
-    writeBack(input, form[field]);
+    form[field] = filterPersianName(typed);
   }
 
   // ---- Avatar ----

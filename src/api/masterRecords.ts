@@ -1,0 +1,133 @@
+// Records of the master area: trades, profiles, posts with their media, comments and feed windows.
+import type { City } from './core';
+
+/** A trade. */
+export interface Specialty {
+  id: number;
+  name: string;
+  /** Sort key; a missing one counts as 0. */
+  display_order?: number | null;
+}
+
+export interface ApprovedBadge {
+  id: number;
+  name: string;
+  icon_on: string;
+}
+
+export interface MasterProfileUser {
+  id: number;
+  first_name: string;
+  last_name: string;
+  username: string;
+  avatar: string | null;
+  is_approved: boolean;
+  approved_badges?: ApprovedBadge[];
+}
+
+/** A master's public profile. */
+export interface MasterProfileRecord {
+  id: number;
+  user: MasterProfileUser;
+  approved_badges?: ApprovedBadge[];
+  specialties?: Specialty[];
+  /** A list in spite of its name; the first city tells the edit form which province to preselect. */
+  city?: City[];
+  province?: string;
+  bio?: string | null;
+  experience?: string | null;
+  is_saved?: boolean;
+}
+
+/** A profile as list results and saved rows carry it. */
+export interface MasterProfileListItem {
+  id: number;
+  province?: string;
+  user: Pick<MasterProfileUser, 'first_name' | 'last_name' | 'username' | 'avatar' | 'is_approved'>;
+}
+
+/** Profile create and edit body. */
+export interface MasterProfileWriteBody {
+  bio: string | null;
+  city_ids: number[];
+  specialty_ids: number[];
+}
+
+export type MediaItemType = '0' | '1';
+
+/** One element of a post: "0" an image, "1" a video with its cover. */
+export interface MediaItem {
+  id: number;
+  item_type: MediaItemType | (string & {});
+  file: string;
+  video_cover?: string | null;
+}
+
+export interface PostAuthor {
+  id: number;
+  user: Pick<MasterProfileUser, 'first_name' | 'last_name' | 'username' | 'avatar' | 'is_approved'>;
+}
+
+export interface CommentAuthor {
+  username: string;
+  avatar: string | null;
+  first_name: string;
+  /** null when the author has no master profile. */
+  profile_id: number | null;
+}
+
+export interface PostComment {
+  id: number;
+  comment: string;
+  user: CommentAuthor;
+  /** Replies of a top-level comment, one level deep. */
+  replied_comments?: PostComment[];
+}
+
+export interface MasterPost {
+  id: number;
+  caption: string;
+  items: MediaItem[];
+  profile: PostAuthor;
+  is_liked: boolean;
+  like_count: number;
+  is_saved: boolean;
+  /** Replies included. */
+  comment_count: number;
+  recent_comments?: PostComment[];
+}
+
+/** Newest first; the flags tell whether posts exist beyond the first and the last result. */
+export interface FeedAroundWindow {
+  results: MasterPost[];
+  has_newer: boolean;
+  has_older: boolean;
+}
+
+/** A page beyond a cursor; `has_more` looks further in the same direction. */
+export interface FeedPageWindow {
+  results: MasterPost[];
+  has_more: boolean;
+}
+
+export interface PostsPage {
+  count: number;
+  posts: MasterPost[];
+}
+
+export interface CommentCreateBody {
+  post: number;
+  comment: string;
+  /** Only for a reply: the top-level comment's id. */
+  replied_comment?: number;
+}
+
+export interface SavedState {
+  is_saved: boolean;
+}
+
+export interface LikeToggleAnswer {
+  /** The state after the toggle. */
+  is_liked?: boolean;
+  like_count?: number;
+}

@@ -44,7 +44,7 @@ export function useDiscussionPage() {
   // Answers whose reaction and refresh are still running: more taps on them are ignored.
   const busyAnswers = new Set<number>();
   // Set when the answers could not be read again after a change the user made.
-  let answersStale = false;
+  const answersStale = ref(false);
   let ticket = 0;
   let gone = false;
   let signInPending = false;
@@ -57,7 +57,10 @@ export function useDiscussionPage() {
   });
   const answers = computed(() => bucket.value?.items ?? []);
   const hasMore = computed(() => bucket.value?.nextPage != null);
-  const scrollDisabled = computed(() => !hasMore.value || loadingMore.value || discussion.value === null);
+  // A stale list keeps the trigger usable, so the next scroll reads the answers again.
+  const scrollDisabled = computed(
+    () => (!hasMore.value && !answersStale.value) || loadingMore.value || discussion.value === null,
+  );
   const canSend = computed(() => !sending.value && draft.value.trim() !== '');
 
   function requireForumLogin(): boolean {
@@ -119,9 +122,9 @@ export function useDiscussionPage() {
   async function refreshAnswersQuietly(id: number): Promise<void> {
     try {
       await refreshAnswers(id);
-      answersStale = false;
+      answersStale.value = false;
     } catch {
-      answersStale = true;
+      answersStale.value = true;
     }
   }
 
@@ -134,7 +137,7 @@ export function useDiscussionPage() {
     }
     loadingMore.value = true;
     try {
-      if (answersStale) await refreshAnswersQuietly(id);
+      if (answersStale.value) await refreshAnswersQuietly(id);
       else if (next !== null) await store.fetchAnswersPage(id, next, true);
     } catch (error) {
       if (!gone) toast.error(errorMessageOf(error));
@@ -218,12 +221,12 @@ export function useDiscussionPage() {
 
   function retryStale(): void {
     const id = discussionId();
-    if (answersStale && id !== null && document.visibilityState !== 'hidden') void refreshAnswersQuietly(id);
+    if (answersStale.value && id !== null && document.visibilityState !== 'hidden') void refreshAnswersQuietly(id);
   }
 
   watch(idParam, (_next, previous) => {
-    if (answersStale && previous !== null && previous !== undefined) store.invalidateAnswers(previous);
-    answersStale = false;
+    if (answersStale.value && previous !== null && previous !== undefined) store.invalidateAnswers(previous);
+    answersStale.value = false;
     replyTarget.value = null;
     draft.value = '';
     void loadDiscussion();
@@ -241,7 +244,7 @@ export function useDiscussionPage() {
     document.removeEventListener('visibilitychange', retryStale);
     // Answers that could not be read again are not shown from the cache on the next visit.
     const id = discussionId();
-    if (answersStale && id !== null) store.invalidateAnswers(id);
+    if (answersStale.value && id !== null) store.invalidateAnswers(id);
   });
 
   return {

@@ -32,7 +32,7 @@ function ionicVuePureWrappers(): Plugin {
 
 // Custom elements that @ionic/vue would otherwise pull into the start-up chunk wherever they
 // are used. Their wrappers in src/components/ionic/ load the element with the code that uses it.
-const DEFERRED_IONIC_ELEMENTS = ['ion-modal', 'ion-action-sheet'];
+const DEFERRED_IONIC_ELEMENTS = ['ion-modal', 'ion-action-sheet', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-searchbar', 'ion-progress-bar'];
 
 function deferredIonicElements(): Plugin {
   const imports = new RegExp(

@@ -149,3 +149,15 @@ test('a signed-out visitor pressing the composer is sent to the login page', asy
   const query = new URL(page.url()).searchParams;
   expect([query.get('redirect'), query.get('reason')]).toEqual(['/forum/discussion/101', 'forum-reply']);
 });
+
+test('a signed-out visitor of the own list lands on the login page, which back does not leave for the list', async ({ page, api }) => {
+  void api;
+  await page.goto('/forum');
+  await waitForApp(page);
+  await page.goto('/forum/my-discussions');
+  await expect(page).toHaveURL(/\/login\?/);
+  const query = new URL(page.url()).searchParams;
+  expect([query.get('redirect'), query.get('reason')]).toEqual(['/forum/my-discussions', 'forum-mine']);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/my-discussions/);
+});

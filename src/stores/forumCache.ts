@@ -8,6 +8,7 @@ import {
   type DiscussionAnswer,
   type ForumCategoryRecord,
 } from '@/api/forum';
+import { registerForumCacheReset } from './forumCacheReset';
 
 export interface ForumListBucket<T> {
   items: T[];
@@ -72,6 +73,7 @@ export const useForumCacheStore = defineStore('forumCache', () => {
     discussionListBuckets.value = new Map();
     answersByDiscussionId.value = new Map();
   }
+  registerForumCacheReset(resetForumCache);
 
   async function ensureCategories(): Promise<ForumCategoryRecord[]> {
     if (categories.value) return categories.value;

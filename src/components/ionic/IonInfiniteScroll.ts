@@ -1,9 +1,7 @@
-// IonInfiniteScroll and its content with their elements; see IonModal.ts.
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/vue';
+import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll.js';
+import { IonInfiniteScrollContent as contentComponent, IonInfiniteScroll as component } from '@ionic/vue';
+import { withElement } from './onDemand';
 
-defineScroll();
-defineContent();
-
-export { IonInfiniteScroll, IonInfiniteScrollContent };
+export const IonInfiniteScroll = withElement(component, defineCustomElement);
+export const IonInfiniteScrollContent = withElement(contentComponent, defineContent);

@@ -32,7 +32,7 @@ async function open(options: { signedIn: boolean; categories: api.ForumCategoryR
   if (options.categories instanceof Error) vi.mocked(api.fetchForumCategories).mockRejectedValue(options.categories);
   else vi.mocked(api.fetchForumCategories).mockResolvedValue(options.categories);
   const wrapper = mount(ForumCategoryDiscussions, {
-    global: { stubs: { IonIcon: true, IonSearchbar: true, IonInfiniteScroll: true, IonInfiniteScrollContent: true } },
+    global: { stubs: { IonIcon: true, IonInfiniteScroll: true, IonInfiniteScrollContent: true } },
   });
   await flushPromises();
   return wrapper;

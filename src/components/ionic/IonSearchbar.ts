@@ -1,7 +1,0 @@
-// IonSearchbar with its element; see IonModal.ts.
-import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
-import { IonSearchbar } from '@ionic/vue';
-
-defineCustomElement();
-
-export { IonSearchbar };

@@ -101,7 +101,10 @@ test('a master starts a discussion with an image, answers, replies, reacts and f
   await expect(dislike).toHaveAttribute('aria-pressed', 'false');
   expect((await api.requests()).filter((r) => r.method === 'DELETE' && r.path.startsWith('/v1/forum/discussion-answer-reactions/'))).toHaveLength(1);
 
-  await page.goto('/forum/my-discussions');
+  // Back on the category, its cached pages were dropped: the new discussion is listed first.
+  await page.locator('.app-bar').getByRole('button', { name: 'برگشت' }).click();
+  await expect(page.locator('.discussion-card').first()).toContainText('کابل برق حیاط');
+  await page.getByRole('button', { name: 'گفتگوهای من' }).click();
   await expect(page.getByRole('heading', { name: 'گفتگوهای من' })).toBeVisible();
   await expect(page.locator('.discussion-card').filter({ hasText: 'کابل برق حیاط' })).toContainText('سیم‌کشی ساختمان');
 });

@@ -1,13 +1,8 @@
 // Compares the running version with the release list the API publishes for this platform
 // and drives the update dialog. Nothing here ever fails outward.
 import { NATIVE_FALLBACK_VERSION, WEB_APP_VERSION } from '@/api/config';
-import {
-  fetchDownloadLinks,
-  fetchLatestVersions,
-  invalidateCorePagesCache,
-  type ReleasePlatform,
-  type VersionEntry,
-} from '@/api/core';
+import { invalidateCorePagesCache } from '@/api/core';
+import { fetchDownloadLinks, fetchLatestVersions, type ReleasePlatform, type VersionEntry } from '@/api/device';
 import { clearLocal, clearSession, readLocal, writeLocal } from './localStore';
 import { getPlatform, isNativePlatform, nativeAppVersion } from './platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';

@@ -1,7 +1,7 @@
 // The update dialog's state, apart from the check so that the root can watch it without
 // loading the check at start.
 import { ref } from 'vue';
-import type { DownloadLink } from '@/api/core';
+import type { DownloadLink } from '@/api/device';
 
 export const updateOpen = ref(false);
 export const updateForced = ref(false);

@@ -79,6 +79,7 @@ describe('blogs', () => {
     const first = (await getJson('/v1/home/blogs/1/')).body;
     expect((first.author as Body).image).toMatch(new RegExp(`^${base}/media/`));
     expect(first.body).toContain(`src="${base}/media/blogs/1/inline.png"`);
+    expect((await get('/media/blogs/1/inline.png')).type).toBe('image/png');
     expect(first.views).toBe(12500);
     expect('author' in (await getJson('/v1/home/blogs/2/')).body).toBe(false);
     expect((await get('/v1/home/blogs/77/')).status).toBe(404);

@@ -176,7 +176,9 @@ test.describe('blogs', () => {
     await expect(page.getByText('۱۲٬۵۰۰ بازدید')).toBeVisible();
     const body = page.locator('.sanitized-html');
     await expect(body.getByRole('heading', { name: 'ابزار لازم' })).toBeVisible();
-    await expect(body.getByRole('img', { name: 'نمونه کار' })).toBeVisible();
+    const picture = body.getByRole('img', { name: 'نمونه کار' });
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
     await expect(body.locator('script, [onerror], [onclick]')).toHaveCount(0);
 
     await body.getByText('پیوند ناامن').click();
@@ -241,8 +243,9 @@ test.describe('legal pages', () => {
       await expect(page.getByRole('heading', { name: 'قوانین و مقررات' })).toBeVisible();
       const body = page.locator('.legal__body');
       await expect(body).toContainText('۱. استفاده از کوروالند');
-      const lines = await body.evaluate((element) => Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)));
-      expect(lines).toBeGreaterThanOrEqual(5);
+      // innerText follows the rendering: collapsed line breaks would read as spaces.
+      const lines = (await body.evaluate((element) => element.innerText)).split('\n');
+      expect(lines.map((line) => line.trim().slice(0, 2))).toEqual(['۱.', '۲.', '۳.', '۴.', '۵.']);
     }
   });
 

@@ -51,13 +51,16 @@ export const ALBUMS: readonly AlbumSeed[] = [
   { id: 4, title: `نمای ساختمان`, image: '/media/gallery/4/cover.png', images: [] },
 ];
 
+/** Pictures that only the article bodies name, so the media scan of the records misses them. */
+export const BODY_MEDIA: readonly string[] = ['/media/blogs/1/inline.png'];
+
 // The first body carries what a careless editor or an attacker might leave in server HTML;
 // the app must show its text and pictures and run none of it.
 const FIRST_BODY = [
   `<p>پیش از شروع کاشی${ZWNJ}کاری، سطح دیوار باید کاملاً <strong>تراز و خشک</strong> باشد.</p>`,
   '<h2>ابزار لازم</h2>',
   '<ul><li>تراز لیزری</li><li>ماله دندانه' + ZWNJ + 'دار</li><li>چسب کاشی</li></ul>',
-  '<p><img src="/media/blogs/1/inline.png" alt="نمونه کار" onerror="window.__blogHacked = true"></p>',
+  `<p><img src="${BODY_MEDIA[0]}" alt="نمونه کار" onerror="window.__blogHacked = true"></p>`,
   '<script>window.__blogHacked = true;</script>',
   `<p>این مطلب در <a href="https://example.com/tiles">راهنمای کامل کاشی${ZWNJ}کاری</a> ادامه دارد.</p>`,
   '<p><a href="javascript:window.__blogHacked = true">پیوند ناامن</a></p>',

@@ -1,6 +1,6 @@
 // home/samples/ (gallery albums, images and their downloads) and home/blogs/ (articles).
 import type { DevContext, DevRouter } from '../server.ts';
-import { ALBUMS, BLOGS, type AlbumSeed } from '../data/contentSeed.ts';
+import { ALBUMS, BLOGS, BODY_MEDIA, type AlbumSeed } from '../data/contentSeed.ts';
 import { detailError, json, type DevRequest } from '../router.ts';
 import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 import { page } from './home.ts';
@@ -8,7 +8,7 @@ import { page } from './home.ts';
 const BASE = '/v1/home/';
 const NOT_FOUND = 'یافت نشد.';
 
-const CONTENT_MEDIA = buildMediaLibrary(collectMediaPaths([ALBUMS, BLOGS]));
+const CONTENT_MEDIA = buildMediaLibrary(collectMediaPaths([ALBUMS, BLOGS, BODY_MEDIA]));
 
 /** The drawn pictures are served beside the uploads of the running state. */
 function shareMedia(ctx: DevContext): void {

@@ -244,7 +244,7 @@ test.describe('legal pages', () => {
       const body = page.locator('.legal__body');
       await expect(body).toContainText('۱. استفاده از کوروالند');
       // innerText follows the rendering: collapsed line breaks would read as spaces.
-      const lines = (await body.evaluate((element) => element.innerText)).split('\n');
+      const lines: string[] = (await body.evaluate((element: HTMLElement) => element.innerText)).split('\n');
       expect(lines.map((line) => line.trim().slice(0, 2))).toEqual(['۱.', '۲.', '۳.', '۴.', '۵.']);
     }
   });

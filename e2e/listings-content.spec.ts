@@ -126,6 +126,9 @@ test.describe('gallery', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(viewer(page)).toBeHidden();
     await expect(page).toHaveURL(/\/gallery\/1$/);
+    // Until its closing animation ends the sheet still takes the back itself.
+    await expect(viewer(page)).toHaveClass(/overlay-hidden/);
+    await page.waitForTimeout(300);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/gallery$/);
   });

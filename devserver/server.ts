@@ -25,6 +25,7 @@ import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
+import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
@@ -130,6 +131,7 @@ function buildApiRouter(): DevRouter {
   registerMaterialRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerForumRoutes(router);
   return router;
 }
 

@@ -28,6 +28,7 @@ import { attachChatSocket } from './chatSocket.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
@@ -126,6 +127,7 @@ function buildApiRouter(): DevRouter {
   registerCoreRoutes(router);
   registerAccountRoutes(router);
   registerHomeRoutes(router);
+  registerHomeContentRoutes(router);
   registerChatRoutes(router);
   registerChannelRoutes(router);
   registerMaterialRoutes(router);

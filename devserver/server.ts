@@ -27,6 +27,8 @@ import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
+import { registerLightingRoutes } from './routes/lighting.ts';
+import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -126,6 +128,8 @@ function buildApiRouter(): DevRouter {
   registerHomeRoutes(router);
   registerChatRoutes(router);
   registerMaterialRoutes(router);
+  registerLightingRoutes(router);
+  registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   return router;

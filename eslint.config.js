@@ -3,7 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 
 const ionicOverlays = {
   name: '@ionic/vue',
-  importNames: ['IonModal', 'IonActionSheet', 'modalController', 'actionSheetController'],
+  importNames: ['IonModal', 'IonActionSheet', 'IonRange', 'modalController', 'actionSheetController'],
   message: 'Import overlays from src/components/ionic/ so their code loads with the page that uses them.',
 };
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a blank stand-in page and the mounting root */
 // Mounts calculator pages under their real route names, beside blank stand-ins for where they lead.
 import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';

@@ -1,7 +1,5 @@
-// IonRange with its element; see IonModal.ts.
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
-import { IonRange } from '@ionic/vue';
+import { IonRange as component } from '@ionic/vue';
+import { withElement } from './onDemand';
 
-defineCustomElement();
-
-export { IonRange };
+export const IonRange = withElement(component, defineCustomElement);

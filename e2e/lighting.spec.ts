@@ -60,7 +60,7 @@ test('a lighting calculation goes from the wizard to the result, the fixtures an
   await expect(page.getByTestId('fuse')).toHaveText('مینیاتوری ۶ آمپر');
   await expect(page.getByTestId('hours')).toHaveText('۶ ساعت');
   await page.getByRole('slider', { name: 'ساعات روشن بودن در هر روز' }).focus();
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('hours')).toHaveText('۷ ساعت');
 
   // Back from the summary returns to the picker; the result page was left behind by the wizard's flow.

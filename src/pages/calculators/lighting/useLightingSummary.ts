@@ -55,7 +55,6 @@ export function useLightingSummary() {
   const energyKwh = computed(() => monthlyEnergyKwh(totals.value.powerW, hours.value));
   const tariffs = computed(() => tariffRows(config.value, energyKwh.value));
 
-  // The slider also reports the value it was given; only a real move changes the hours.
   function setHours(value: number): void {
     const next = Math.min(MAX_HOURS_PER_DAY, Math.max(MIN_HOURS_PER_DAY, Math.round(value)));
     if (Number.isFinite(next) && next !== hours.value) hours.value = next;

@@ -148,7 +148,7 @@ export function useLightingWizard() {
   }
 
   function slideLux(value: number): void {
-    if (!Number.isFinite(value) || value === lux.value) return;
+    if (!Number.isFinite(value)) return;
     lux.value = value;
     luxPreset.value = 'custom';
   }
@@ -172,9 +172,7 @@ export function useLightingWizard() {
     heightText.value = writeHeight(height.value);
   }
 
-  // The slider also reports values set from the field; those change nothing here.
   function slideHeight(value: number): void {
-    if (!Number.isFinite(value) || clampHeight(value) === height.value) return;
     height.value = clampHeight(value);
     heightText.value = writeHeight(height.value);
   }

@@ -134,6 +134,15 @@ describe('result page', () => {
     expect(text('input-height')).toBe('۲٫۷۵m');
   });
 
+  it("keeps the server's names out of the colloquial rewrite", async () => {
+    vi.mocked(api.getLightingCalculation).mockResolvedValue(calculation({ selections_snapshot: [{ element: 'سقف', variant: 'گچ', color: 'سفید' }] }));
+    await open('/lighting/calculation/42');
+    for (const name of ['مسکونی', 'پذیرایی', 'سقف', 'گچ', '۱۴۰۴/۰۲/۱۳']) {
+      const holder = wrapper.findAll('dd, td').find((node) => node.text() === name);
+      expect(holder?.element.closest('[data-no-colloquial][dir="auto"]'), name).toBeTruthy();
+    }
+  });
+
   it('replaces itself with the summary for a completed plan opened from the wizard, keeping the query', async () => {
     vi.mocked(api.getLightingCalculation).mockResolvedValue(calculation({ consumers_plan_completed: true, consumers_snapshot: [LINE] }));
     await open('/lighting/calculation/42?from=wizard&src=history');

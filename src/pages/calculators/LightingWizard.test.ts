@@ -88,6 +88,14 @@ describe('lighting wizard steps', () => {
     expect(nextDisabled()).toBe(true);
   });
 
+  it("keeps the catalogue's names out of the colloquial rewrite", async () => {
+    await open();
+    for (const name of ['مسکونی', 'پذیرایی']) {
+      const holder = wrapper.findAll('*').find((node) => node.element.children.length === 0 && node.text() === name);
+      expect(holder?.element.closest('[data-no-colloquial][dir="auto"]'), name).toBeTruthy();
+    }
+  });
+
   it.each<[string, string, number | null]>([
     ['Persian digits and the Persian decimal sign', '۲۵٫۵', 25.5],
     ['a comma as the point', '12,5', 12.5],

@@ -93,3 +93,9 @@ test('an LED strip calculation shows its power, current and equal-rated supplies
   await page.getByRole('button', { name: /^بستن و / }).click();
   await expect(page.locator('[data-route-name="Home"]')).toBeVisible();
 });
+
+test('a signed-out visitor of a calculator signs in first and is sent back', async ({ page }) => {
+  await page.goto('/linear-led/wizard');
+  await waitForApp(page);
+  await expect(page).toHaveURL(/\/login\?redirect=\/linear-led\/wizard&reason=material-calculation$/);
+});

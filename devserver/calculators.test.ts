@@ -84,7 +84,7 @@ describe('LED strip calculations', () => {
     expect((created.body.suggested_transformers as unknown[]).length).toBe(2);
 
     const tooLong = await call('POST', LED, { voltage_v: 24, length_m: 500, strands: 1, watts_per_meter: 11 }, token);
-    expect(tooLong.body).toEqual({ length_m: ['طول لاین نمی\u200Cتواند بیشتر از 200 متر باشد.'] });
+    expect(tooLong.body).toEqual({ length_m: ['طول لاین نمی\u200Cتواند بیشتر از ۲۰۰ متر باشد.'] });
     expect((await call('GET', `${LED}2/`, undefined, token)).status).toBe(404);
   });
 });

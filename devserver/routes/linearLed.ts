@@ -69,7 +69,7 @@ function createCalculation(req: DevRequest, ctx: DevContext) {
   if (voltage !== 12 && voltage !== 24) throw fieldErrors({ voltage_v: 'ولتاژ باید ۱۲ یا ۲۴ ولت باشد.' });
   const length = positiveNumber(body, 'length_m', MAX_LENGTH_M, {
     invalid: 'متراژ باید بیشتر از صفر باشد.',
-    tooLarge: `طول لاین نمی\u200Cتواند بیشتر از ${MAX_LENGTH_M} متر باشد.`,
+    tooLarge: 'طول لاین نمی\u200Cتواند بیشتر از ۲۰۰ متر باشد.',
   });
   const strands = member(body, 'strands');
   if (typeof strands !== 'number' || !Number.isInteger(strands) || strands < 1 || strands > 10) {
@@ -77,7 +77,7 @@ function createCalculation(req: DevRequest, ctx: DevContext) {
   }
   const watts = positiveNumber(body, 'watts_per_meter', MAX_WATTS_PER_METER, {
     invalid: 'توان هر متر باید بیشتر از صفر باشد.',
-    tooLarge: `توان هر متر نمی\u200Cتواند بیشتر از ${MAX_WATTS_PER_METER} وات باشد.`,
+    tooLarge: 'توان هر متر نمی\u200Cتواند بیشتر از ۵۰ وات باشد.',
   });
   const calc: LinearLedCalculationSeed = {
     id: data.nextCalculationId++,

@@ -130,7 +130,7 @@ describe('result page', () => {
     vi.mocked(api.getLightingCalculation).mockResolvedValue(calculation({ area_m2: '25.00', height_m: '2,75', required_lumens: 11340.4 }));
     await open('/lighting/calculation/42?from=wizard');
     expect(text('required-lumens')).toBe('۱۱٬۳۴۰lm');
-    expect(text('input-area')).toBe('25m²');
+    expect(text('input-area')).toBe('۲۵m²');
     expect(text('input-height')).toBe('۲٫۷۵m');
   });
 

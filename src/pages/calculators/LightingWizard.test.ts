@@ -76,11 +76,11 @@ describe('lighting wizard steps', () => {
   it('chooses the first type and use, starts at the maximum lux and presets it', async () => {
     await open();
     expect(caption()).toBe('مرحله ۱ از ۴ — فضا و روشنایی');
-    expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('300');
+    expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('۳۰۰');
     await click('ایرانیزه');
-    expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('500');
+    expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('۵۰۰');
     await click('حداقل');
-    expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('100');
+    expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('۱۰۰');
     expect(nextDisabled()).toBe(false);
 
     await click('کارگاه صنعتی');
@@ -124,7 +124,7 @@ describe('lighting wizard steps', () => {
       await type(text);
       expect(input().value).toBe(text);
     }
-    expect(wrapper.get('[data-testid="height-value"]').text()).toContain('2.75');
+    expect(wrapper.get('[data-testid="height-value"]').text()).toContain('۲.۷۵');
     await type('۱');
     expect(input().value).toBe('1');
     await wrapper.get('input').trigger('blur');

@@ -33,8 +33,9 @@ describe('LightingLumensTrack', () => {
 
 describe('NumWithUnit', () => {
   it.each<[unknown, string]>([
-    [0, '0'],
-    [1234.5, '1234.5'],
+    [0, '۰'],
+    [1234.5, '۱۲۳۴.۵'],
+    ['300', '۳۰۰'],
     ['۱٬۲۳۴', '۱٬۲۳۴'],
     [null, '—'],
     ['', '—'],

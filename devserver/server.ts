@@ -25,6 +25,7 @@ import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
+import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { registerLightingRoutes } from './routes/lighting.ts';
@@ -132,6 +133,7 @@ function buildApiRouter(): DevRouter {
   registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerForumRoutes(router);
   return router;
 }
 

@@ -6,6 +6,7 @@ import { confirmAction } from '@/shell/confirm';
 import { colloquialize } from '@/services/colloquial';
 import { clearToasts, toasts } from '@/services/toast';
 import { buttonNamed, mountCalculatorPage, type MountedPage } from '@/test/calculatorPages';
+import { deferred } from '@/test/deferred';
 import { pressHardwareBack } from '@/test/hardwareBack';
 import LightingCalculationComplete from './LightingCalculationComplete.vue';
 import LightingCalculationResult from './LightingCalculationResult.vue';
@@ -259,6 +260,19 @@ describe('fixture picker', () => {
     expect(gear().classes()).toContain('consumer__gear--active');
     await click('ثبت');
     expect(api.saveConsumersPlan).toHaveBeenCalledWith(42, [{ consumer_id: 201, quantity: 2, power_factor_override: 1, efficiency_override: 1 }]);
+  });
+
+  it('opens nothing when the page was left while the save ran', async () => {
+    const pending = deferred<unknown>();
+    vi.mocked(api.saveConsumersPlan).mockReturnValueOnce(pending.promise);
+    await openPicker([{ ...LINE, consumer_id: 101, quantity: 20, current_type: 'ac' }]);
+    await click('ثبت');
+    expect(buttonNamed(wrapper, 'در حال ثبت…')).toBeDefined();
+    await page.router.push({ name: 'LightingWizard' });
+    await flushPromises();
+    pending.resolve({});
+    await flushPromises();
+    expect(current().name).toBe('LightingWizard');
   });
 
   it('keeps the plan on a failed save and reports it', async () => {

@@ -5,6 +5,7 @@ import type { LinearLedCalculation } from '@/api/linearLed';
 import { colloquialize } from '@/services/colloquial';
 import { clearToasts, toasts } from '@/services/toast';
 import { buttonNamed, mountCalculatorPage, type MountedPage } from '@/test/calculatorPages';
+import { deferred } from '@/test/deferred';
 import { pressHardwareBack } from '@/test/hardwareBack';
 import LinearLedCalculationResult from './LinearLedCalculationResult.vue';
 import LinearLedWizard from './LinearLedWizard.vue';
@@ -115,6 +116,20 @@ describe('LED strip form', () => {
     expect(toasts.map((t) => t.message)).toEqual([colloquialize('طول لاین زیاد است.')]);
     expect((wrapper.get('[data-testid="led-length"]').element as HTMLInputElement).value).toBe('500');
     expect(buttonNamed(wrapper, 'محاسبه')?.attributes('disabled')).toBeUndefined();
+  });
+
+  it('opens nothing when the page was left while the calculation ran', async () => {
+    const pending = deferred<LinearLedCalculation>();
+    vi.mocked(api.createLinearLedCalculation).mockReturnValueOnce(pending.promise);
+    await open('/linear-led/wizard');
+    await fill('led-length', '8');
+    await submit();
+    expect(buttonNamed(wrapper, 'در حال محاسبه…')).toBeDefined();
+    await page.router.push({ name: 'Home' });
+    await flushPromises();
+    pending.resolve({ ...RESULT });
+    await flushPromises();
+    expect(page.router.currentRoute.value.name).toBe('Home');
   });
 
   it('back leaves for Home at once', async () => {

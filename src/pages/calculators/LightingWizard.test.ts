@@ -76,6 +76,10 @@ describe('lighting wizard steps', () => {
   it('chooses the first type and use, starts at the maximum lux and presets it', async () => {
     await open();
     expect(caption()).toBe('مرحله ۱ از ۴ — فضا و روشنایی');
+    // The page's own heading and step indicator stand in for the layout's title and pills.
+    expect(wrapper.findAll('h1').map((h) => h.text())).toEqual(['محاسبه نورپردازی']);
+    expect(wrapper.find('nav[aria-label="مراحل ویزارد"]').exists()).toBe(true);
+    expect(wrapper.find('.wizard-page__steps').exists()).toBe(false);
     expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('۳۰۰');
     await click('ایرانیزه');
     expect(wrapper.get('[data-testid="lux-value"]').text()).toContain('۵۰۰');
@@ -188,6 +192,18 @@ describe('sending the calculation', () => {
 });
 
 describe('leaving the wizard', () => {
+  it('goes back to an earlier step from its node only', async () => {
+    await open();
+    await click('بعدی');
+    await type('25');
+    await click('بعدی');
+    const nodes = () => wrapper.findAll('.wizard-steps__node');
+    expect(nodes().map((node) => node.attributes('disabled') === undefined)).toEqual([true, true, false, false]);
+    await nodes()[0].trigger('click');
+    await flushPromises();
+    expect(caption()).toBe('مرحله ۱ از ۴ — فضا و روشنایی');
+  });
+
   it('steps back on later steps and asks on the first', async () => {
     await open();
     await click('بعدی');

@@ -34,11 +34,11 @@ import StoreDetail from '@/pages/listings/StoreDetail.vue';
 import StoreList from '@/pages/listings/StoreList.vue';
 import AuthLayout from './AuthLayout.vue';
 import MainLayout from './MainLayout.vue';
-import NotFound from './NotFound.vue';
 import { startupPage } from './startupPageBody';
 
-// Present from start-up, but in its own chunk: most starts open on another page.
+// Present from start-up, but in their own chunks: most starts open on another page.
 const Login = startupPage(() => import('@/pages/account/Login.vue'));
+const NotFound = startupPage(() => import('./NotFound.vue'));
 
 // Pages fetched the first time their route is visited; routes that share a page share one chunk.
 type LazyPage = () => Promise<RouteComponent>;

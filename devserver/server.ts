@@ -20,6 +20,7 @@ import {
   type UploadedFile,
 } from './router.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerApprenticeRoutes } from './routes/apprentice.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
@@ -128,6 +129,7 @@ function buildApiRouter(): DevRouter {
   registerMaterialRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerApprenticeRoutes(router);
   return router;
 }
 
@@ -140,7 +142,8 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   if (origin && LOCAL_ORIGIN.test(origin)) {
     headers['Access-Control-Allow-Origin'] = origin;
     headers['Access-Control-Allow-Methods'] = 'GET,POST,PUT,PATCH,DELETE,OPTIONS';
-    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type';
+    // The ledger's reads ask every cache along the way to ask again.
+    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type, Cache-Control, Pragma';
     headers['Access-Control-Expose-Headers'] = 'Content-Disposition';
     headers['Access-Control-Max-Age'] = '600';
   }

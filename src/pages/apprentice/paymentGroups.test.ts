@@ -50,7 +50,8 @@ describe('grouping by month', () => {
   });
 
   it('on the list page drops payments of apprentices not in the roster and searches names', () => {
-    expect(ids(groupPaymentsByMonth(PAYMENTS, filters(), { roster: ROSTER })).flatMap(([, list]) => list)).not.toContain(4);
+    const shown = groupPaymentsByMonth(PAYMENTS, filters(), { roster: ROSTER }).flatMap((g) => g.items.map((p) => p.id));
+    expect(shown).toEqual([2, 5, 1, 3]);
     expect(ids(groupPaymentsByMonth(PAYMENTS, filters({ search: 'نوری' }), { roster: ROSTER }))).toEqual([['1403-6', [3]]]);
   });
 

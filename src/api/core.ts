@@ -54,8 +54,13 @@ export function fetchProvinces(): Promise<Province[]> {
   return provincesCache.read();
 }
 
-export async function removePushToken(token: string): Promise<void> {
-  await apiClient.post('core/remove-firebase-token/', { token });
+/**
+ * Sent while the session is being cleared, so the bearer header comes from the caller: the
+ * access token the session had, not the one current when the request leaves.
+ */
+export async function removePushToken(token: string, accessToken?: string | null): Promise<void> {
+  const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : undefined;
+  await apiClient.post('core/remove-firebase-token/', { token }, { headers });
 }
 
 export async function sendLogoutReason(body: { reason?: string; reason_text?: string }): Promise<void> {

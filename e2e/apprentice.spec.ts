@@ -71,3 +71,83 @@ test.describe('apprentice list', () => {
     await expect(page).toHaveURL(/\/login\?.*reason=apprentice/);
   });
 });
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function multipartOf(request: LoggedRequest | undefined): Record<string, unknown> {
+  return (request?.body ?? {}) as Record<string, unknown>;
+}
+
+test.describe('apprentice and payment forms', () => {
+  test('adds an apprentice with an opening balance, then a payment with a receipt changes the balance', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'افزودن شاگرد' }).click();
+    await expect(page.getByRole('heading', { name: 'افزودن شاگرد' })).toBeVisible();
+
+    // Every message at once on an empty form.
+    await page.getByRole('button', { name: 'ثبت شاگرد' }).click();
+    await expect(page.getByText('نام باید حداقل ۲ حرف باشد.')).toBeVisible();
+    await expect(page.getByText('یک آواتار انتخاب کن.')).toBeVisible();
+
+    await page.getByLabel('نام', { exact: true }).fill('بهرام');
+    await page.getByLabel('نام خانوادگی').fill('صادقی');
+    await page.getByLabel('شماره تماس').fill('۰۹۱۲-۵۵۵-۰۰۰۰');
+    await expect(page.getByLabel('شماره تماس')).toHaveValue('09125550000');
+    await page.getByLabel('دستمزد روز کامل (تومان)').fill('۱۰۰۰۰۰۰');
+    await expect(page.getByLabel('دستمزد روز کامل (تومان)')).toHaveValue('1,000,000');
+    await expect(page.getByText('یک میلیون تومان', { exact: true })).toBeVisible();
+    await page.getByLabel('دستمزد نصف روز (تومان)').fill('500000');
+    await page.getByRole('tab', { name: 'بدهکاره' }).click();
+    await page.getByPlaceholder('مبلغ (تومان)').fill('250000');
+    await expect(page.getByText('دویست و پنجاه هزار تومان')).toBeVisible();
+    await page.locator('.preset-avatars__item').first().click();
+    await api.clearRequests();
+    await page.getByRole('button', { name: 'ثبت شاگرد' }).click();
+    await expect(page.getByText('شاگرد با موفقیت اضافه شد.')).toBeVisible();
+    await expect(page).toHaveURL(/\/apprentice$/);
+
+    const created = multipartOf(sent(await api.requests(), 'POST', '/v1/apprentice/apprentices/')[0]);
+    expect(created).toMatchObject({ phone: '09125550000', full_day_wage: '1000000', initial_balance_kind: 'apprentice_owes', initial_balance_amount: '250000' });
+    expect(created).not.toHaveProperty('hourly_wage');
+    expect(created).not.toHaveProperty('birth_year');
+    await expect(row(page, 'بهرام صادقی').locator('[data-balance]')).toHaveText('۲۵۰٬۰۰۰- تومان');
+
+    await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await expect(page.getByText('شاگرد را انتخاب کن.')).toBeVisible();
+    await expect(page.getByText('مبلغ معتبر وارد کن.')).toBeVisible();
+    await page.getByRole('button', { name: 'شاگرد را انتخاب کن' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'بهرام صادقی' }).click();
+    await page.getByLabel('مبلغ پرداخت (تومان)').fill('100000');
+    await page.locator('input[type="file"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByAltText('پیشنمایش رسید')).toBeVisible();
+    await api.clearRequests();
+    await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await expect(page.getByText('پرداخت با موفقیت ثبت شد.')).toBeVisible();
+    await expect(page).toHaveURL(/\/apprentice$/);
+    const payment = multipartOf(sent(await api.requests(), 'POST', '/v1/apprentice/payments/')[0]);
+    expect(payment).toMatchObject({ amount: '100000', receipt_file: { type: 'image/webp' } });
+    expect(String((payment.receipt_file as { filename: string }).filename)).toMatch(/^receipt-\d+\.webp$/);
+    await expect(row(page, 'بهرام صادقی').locator('[data-balance]')).toHaveText('۳۵۰٬۰۰۰- تومان');
+  });
+
+  test('a taken phone number shows the server\'s text and keeps the form', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/form/new');
+    await waitForApp(page);
+    await page.getByLabel('نام', { exact: true }).fill('بهرام');
+    await page.getByLabel('نام خانوادگی').fill('صادقی');
+    await page.getByLabel('شماره تماس').fill('09121110001');
+    await page.getByLabel('دستمزد روز کامل (تومان)').fill('1');
+    await page.getByLabel('دستمزد نصف روز (تومان)').fill('0');
+    await page.locator('.preset-avatars__item').first().click();
+    await page.getByRole('button', { name: 'ثبت شاگرد' }).click();
+    await expect(page.getByText('شاگردی با این شماره تماس قبلاً ثبت شده است.')).toBeVisible();
+    await expect(page.getByLabel('نام', { exact: true })).toHaveValue('بهرام');
+  });
+});

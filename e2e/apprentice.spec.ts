@@ -151,3 +151,92 @@ test.describe('apprentice and payment forms', () => {
     await expect(page.getByLabel('نام', { exact: true })).toHaveValue('بهرام');
   });
 });
+
+test.describe('apprentice detail', () => {
+  test('shows the finance figures, edits with the balance locked and clears the hourly wage', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice');
+    await waitForApp(page);
+    await row(page, 'محمد حسینی').getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/apprentice\/1$/);
+    await expect(page.getByRole('heading', { name: 'محمد حسینی' })).toBeVisible();
+    await expect(page.locator('[data-opening-balance]')).toHaveText('۲٬۰۰۰٬۰۰۰ تومان');
+    await expect(page.getByText('طلب داره', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByRole('tab', { name: 'طلب داره' })).toBeDisabled();
+    await sheet.getByLabel('حقوق ساعتی/اضافهکار (تومان، اختیاری)').fill('');
+    await api.clearRequests();
+    await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.getByText('اطلاعات شاگرد با موفقیت بهروزرسانی شد.')).toBeVisible();
+    const body = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
+    expect(body).toMatchObject({ hourly_wage: '0', initial_balance_kind: 'owe_apprentice', initial_balance_amount: '2000000' });
+    await expect(page.getByText('حقوق ساعتی/اضافهکار').locator('xpath=following-sibling::dd[1]')).toHaveText('ثبت نشده');
+
+    // Unlocking the balance lets it change.
+    await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
+    await sheet.getByRole('button', { name: 'ویرایش حساب دفتری' }).click();
+    await expect(sheet.getByText('حساب دفتری برای ویرایش باز شده؛ با دقت تغییر بده.')).toBeVisible();
+    await sheet.getByPlaceholder('مبلغ (تومان)').fill('');
+    await api.clearRequests();
+    await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.getByText('اطلاعات شاگرد با موفقیت بهروزرسانی شد.').first()).toBeVisible();
+    await expect(page.locator('[data-opening-balance]')).toHaveCount(0);
+    const second = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
+    expect(second.initial_balance_amount).toBe('0');
+  });
+
+  test('groups payments by month, deletes one after two questions and saves a monthly statement', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/1');
+    await waitForApp(page);
+    await page.getByRole('tab', { name: 'مالی' }).click();
+    await expect(page.locator('[data-total-paid]')).toHaveText('۵٬۰۰۰٬۰۰۰ تومان');
+    await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.locator('[data-payment-row]')).toHaveCount(1);
+    await sheet.getByRole('button', { name: 'حذف پرداخت' }).click();
+    await page.getByRole('button', { name: 'انصراف' }).click();
+    await expect(page.getByText('تأیید نهایی')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'حذف پرداخت' }).click();
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await expect(page.getByText('تأیید نهایی')).toBeVisible();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.getByText('پرداخت حذف شد.')).toBeVisible();
+    await expect(sheet.getByText('برای این شاگرد پرداختی ثبت نشده.')).toBeVisible();
+    await sheet.getByRole('button', { name: 'بستن' }).click();
+    await expect(page.locator('[data-total-paid]')).toHaveText('۰ تومان');
+
+    await page.getByRole('button', { name: 'گزارش ماهانه' }).click();
+    const monthButton = page.locator('ion-modal .app-list-entry').first();
+    await expect(monthButton).toBeVisible();
+    const download = page.waitForEvent('download');
+    await monthButton.click();
+    expect((await download).suggestedFilename()).toMatch(/^صورتحساب .+ \d{4} محمد حسینی\.pdf$/);
+    await expect(page.getByText('انتخاب ماه گزارش')).toHaveCount(0);
+  });
+
+  test('a failed payments read shows the toast, not the empty text', async ({ page, api }) => {
+    await signIn(page, api);
+    await api.fault({ path: '/v1/apprentice/payments/', method: 'GET', status: 500, times: 1 });
+    await page.goto('/apprentice/1');
+    await waitForApp(page);
+    await expect(page.getByText('سرور یه کم قاطی کرده، چند لحظه دیگه دوباره امتحان کن.')).toBeVisible();
+    await page.getByRole('tab', { name: 'مالی' }).click();
+    await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+    await expect(page.locator('ion-modal').getByText('برای این شاگرد پرداختی ثبت نشده.')).toHaveCount(0);
+  });
+
+  test('an archived apprentice is restored from its strip', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/3');
+    await waitForApp(page);
+    await expect(page.locator('[data-archived-strip]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' })).toHaveCount(0);
+    await page.locator('[data-archived-strip]').getByRole('button', { name: 'بازگردانی' }).click();
+    await expect(page.getByText('شاگرد به لیست اصلی برگشت')).toBeVisible();
+    await expect(page.locator('[data-archived-strip]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' })).toBeVisible();
+  });
+});

@@ -240,3 +240,83 @@ test.describe('apprentice detail', () => {
     await expect(page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' })).toBeVisible();
   });
 });
+
+test.describe('attendance grid', () => {
+  test('marks a month: full day, overtime hours, a change and a removal, each read again from the server', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/attendance');
+    await waitForApp(page);
+    const title = page.locator('[data-month-title]');
+    await expect(title).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ماه بعد' })).toBeDisabled();
+
+    // Last month holds the seeded marks; day 12 of apprentice 2 is free.
+    await page.getByRole('button', { name: 'ماه قبل' }).click();
+    await expect(page.locator('[data-cell="1-1"]')).toHaveAttribute('data-state', 'present');
+    await expect(page.locator('[data-cell="1-11"]')).toHaveAttribute('data-state', 'overtime');
+    await expect(page.getByRole('button', { name: 'ماه بعد' })).toBeEnabled();
+
+    await api.clearRequests();
+    await page.locator('[data-cell="2-12"]').click();
+    await page.getByRole('button', { name: 'حضور کامل' }).click();
+    await expect(page.locator('[data-cell="2-12"]')).toHaveAttribute('data-state', 'present');
+    let log = await api.requests();
+    expect(sent(log, 'POST', '/v1/apprentice/attendances/')[0]?.body).not.toHaveProperty('hours');
+    expect(sent(log, 'GET', '/v1/apprentice/attendances/').length).toBeGreaterThan(0);
+
+    // Apprentice 1 has both wages: overtime is preset and the stepper counts hours.
+    await page.locator('[data-cell="1-12"]').click();
+    await expect(page.getByRole('button', { name: 'اضافهکار', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'کم کردن ساعت' })).toBeDisabled();
+    await page.getByRole('button', { name: 'افزودن ساعت' }).click();
+    await page.getByRole('button', { name: 'افزودن ساعت' }).click();
+    await expect(page.locator('[data-hours]')).toHaveText('۳');
+    await api.clearRequests();
+    await page.getByRole('button', { name: 'ثبت', exact: true }).click();
+    await expect(page.locator('[data-cell="1-12"]')).toHaveAttribute('data-state', 'overtime');
+    await expect(page.locator('[data-cell="1-12"]')).toHaveText('۳');
+    log = await api.requests();
+    expect(sent(log, 'POST', '/v1/apprentice/attendances/')[0]?.body).toMatchObject({ apprentice: 1, day: 12, status: 'overtime', hours: 3 });
+
+    // A marked cell is changed with an update, never a second create, and can be removed.
+    await api.clearRequests();
+    await page.locator('[data-cell="1-12"]').click();
+    await page.getByRole('button', { name: 'نیمروز', exact: true }).click();
+    await expect(page.locator('[data-cell="1-12"]')).toHaveAttribute('data-state', 'half_present');
+    log = await api.requests();
+    expect(sent(log, 'POST', '/v1/apprentice/attendances/')).toHaveLength(0);
+    expect(log.some((r) => r.method === 'PATCH' && r.path.startsWith('/v1/apprentice/attendances/'))).toBe(true);
+    await page.locator('[data-cell="1-12"]').click();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.locator('[data-cell="1-12"]')).toHaveAttribute('data-state', 'empty');
+  });
+
+  test('a failed month read shows the toast and keeps that month\'s cells from being tapped', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/attendance');
+    await waitForApp(page);
+    await expect(page.locator('[data-month-title]')).toBeVisible();
+    await api.fault({ path: '/v1/apprentice/attendances/', method: 'GET', status: 500, times: 1 });
+    await page.getByRole('button', { name: 'ماه قبل' }).click();
+    await expect(page.getByText('سرور یه کم قاطی کرده، چند لحظه دیگه دوباره امتحان کن.')).toBeVisible();
+    await expect(page.locator('[data-cell="1-1"]')).toBeDisabled();
+    // The next read of a month succeeds and the cells come back.
+    await page.getByRole('button', { name: 'ماه بعد' }).click();
+    await page.getByRole('button', { name: 'ماه قبل' }).click();
+    await expect(page.locator('[data-cell="1-1"]')).toHaveAttribute('data-state', 'present');
+    await expect(page.locator('[data-cell="1-1"]')).toBeEnabled();
+  });
+});
+
+test('an answer for a month no longer shown is dropped', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/apprentice/attendance');
+  await waitForApp(page);
+  await expect(page.locator('[data-cell="2-1"]')).toHaveAttribute('data-state', 'empty');
+  await api.fault({ path: '/v1/apprentice/attendances/', method: 'GET', delayMs: 1500, times: 1 });
+  await page.getByRole('button', { name: 'ماه قبل' }).click();
+  await page.getByRole('button', { name: 'ماه بعد' }).click();
+  await page.waitForTimeout(1800);
+  // Last month's answer (apprentice 2 came on day 1) must not paint this month.
+  await expect(page.locator('[data-cell="2-1"]')).toHaveAttribute('data-state', 'empty');
+});

@@ -312,11 +312,14 @@ test('an answer for a month no longer shown is dropped', async ({ page, api }) =
   await signIn(page, api);
   await page.goto('/apprentice/attendance');
   await waitForApp(page);
-  await expect(page.locator('[data-cell="2-1"]')).toHaveAttribute('data-state', 'empty');
+  // The seed marks apprentice 1 on day 1 of this month once the month has a second day.
+  const firstDay = page.locator('[data-cell="1-1"]');
+  test.skip((await page.locator('tbody tr').count()) < 2, 'today is the first of the month');
+  await expect(firstDay).toHaveAttribute('data-state', 'present');
   await api.fault({ path: '/v1/apprentice/attendances/', method: 'GET', delayMs: 1500, times: 1 });
   await page.getByRole('button', { name: 'ماه قبل' }).click();
   await page.getByRole('button', { name: 'ماه بعد' }).click();
   await page.waitForTimeout(1800);
-  // Last month's answer (apprentice 2 came on day 1) must not paint this month.
-  await expect(page.locator('[data-cell="2-1"]')).toHaveAttribute('data-state', 'empty');
+  // Last month's late answer must not replace this month's marks.
+  await expect(firstDay).toHaveAttribute('data-state', 'present');
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkApprenticeFields, emptyApprenticeFields, listBodyText, type ApprenticeFields } from './apprenticeFormRules';
+import { apprenticeUpdateBody } from '@/api/apprentice';
+import { checkApprenticeFields, emptyApprenticeFields, listBodyText, openingBalanceToSend, type ApprenticeFields } from './apprenticeFormRules';
 
 const FILLED: ApprenticeFields = {
   ...emptyApprenticeFields(),
@@ -43,5 +44,25 @@ describe('apprentice form checks', () => {
     expect(listBodyText({ response: { data: ['تکراری است.'] } })).toBe('تکراری است.');
     expect(listBodyText({ response: { data: { detail: 'x' } } })).toBeNull();
     expect(listBodyText(new Error('x'))).toBeNull();
+  });
+});
+
+describe('the opening balance of an edit', () => {
+  const typed = { kind: 'apprentice_owes' as const, amount: 0 };
+  const keys = (form: object) => {
+    const sent: Record<string, string> = {};
+    apprenticeUpdateBody(form).forEach((value, key) => {
+      if (key.startsWith('initial_balance')) sent[key] = String(value);
+    });
+    return sent;
+  };
+
+  it.each<[string, object, boolean, Record<string, string>]>([
+    ['locked: as the record holds it', { initial_balance_kind: 'owe_apprentice', initial_balance_amount: '2000000.00' }, false, { initial_balance_kind: 'owe_apprentice', initial_balance_amount: '2000000' }],
+    ['locked, the record holds none: neither key', {}, false, {}],
+    ['locked, null fields: neither key', { initial_balance_kind: null, initial_balance_amount: null }, false, {}],
+    ['unlocked and set to 0: sent as 0', { initial_balance_kind: 'owe_apprentice', initial_balance_amount: 5 }, true, { initial_balance_kind: 'apprentice_owes', initial_balance_amount: '0' }],
+  ])('%s', (_name, record, unlocked, expected) => {
+    expect(keys(openingBalanceToSend(record, typed, unlocked))).toEqual(expected);
   });
 });

@@ -1,8 +1,10 @@
 // The checks shared by the add-apprentice page and the edit sheet.
+import type { ApprenticeForm, ApprenticeRecord } from '@/api/apprentice';
 import type { SelectOption } from '@/components/AppSelect.vue';
 import type { JalaliDateParts } from '@/services/persianCalendar';
 import { persianDigits } from '@/services/persianNumbers';
 import { checkPersianDateParts, type DateFields } from './ledgerDates';
+import { balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
 
 export interface ApprenticeFields {
   first_name: string;
@@ -62,4 +64,19 @@ export function checkApprenticeFields(fields: ApprenticeFields, avatar: AvatarCh
 export function listBodyText(error: unknown): string | null {
   const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
   return Array.isArray(body) && typeof body[0] === 'string' ? body[0] : null;
+}
+
+/**
+ * The opening balance an edit sends: the form's once unlocked; while locked the record's own
+ * fields, and neither key when the record holds none (never an invented 0).
+ */
+export function openingBalanceToSend(
+  record: Pick<ApprenticeRecord, 'initial_balance_kind' | 'initial_balance_amount'>,
+  balance: InitialBalance,
+  unlocked: boolean,
+): Pick<ApprenticeForm, 'initial_balance_kind' | 'initial_balance_amount'> {
+  if (unlocked) return { initial_balance_kind: balance.kind, initial_balance_amount: balance.amount };
+  const stored = record.initial_balance_amount;
+  if (stored === null || stored === undefined || stored === '') return {};
+  return { initial_balance_kind: balanceKindOf(record.initial_balance_kind), initial_balance_amount: Math.max(0, moneyNumber(stored)) };
 }

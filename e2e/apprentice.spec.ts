@@ -323,3 +323,39 @@ test('an answer for a month no longer shown is dropped', async ({ page, api }) =
   // Last month's late answer must not replace this month's marks.
   await expect(firstDay).toHaveAttribute('data-state', 'present');
 });
+
+test('a payment saved after the user has left does not move the user again', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/apprentice');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+  await page.getByRole('button', { name: 'شاگرد را انتخاب کن' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'امیر نوری' }).click();
+  await page.getByLabel('مبلغ پرداخت (تومان)').fill('50000');
+  await api.fault({ path: '/v1/apprentice/payments/', method: 'POST', delayMs: 1200, times: 1 });
+  await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+  await page.getByRole('link', { name: 'حساب من' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.getByText('پرداخت با موفقیت ثبت شد.')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/account$/);
+});
+
+test('deleting from the archive sheet removes the card without reading a list again', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/apprentice');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'آرشیو', exact: true }).click();
+  const card = page.locator('[data-archived-card]');
+  await expect(card).toHaveCount(1);
+  await api.clearRequests();
+  await card.getByRole('button', { name: 'حذف سعید کاظمی' }).click();
+  await page.getByRole('button', { name: 'حذف کامل' }).click();
+  await expect(page.getByText('شاگرد و همه اطلاعات مرتبط حذف شد')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(page.locator('ion-modal').getByText('هنوز کسی توی آرشیو نیست.')).toBeVisible();
+  const log = await api.requests();
+  expect(sent(log, 'DELETE', '/v1/apprentice/apprentices/3/')).toHaveLength(1);
+  expect(sent(log, 'GET', '/v1/apprentice/apprentices/')).toHaveLength(0);
+  await expect(page.locator('[data-roster-row]')).toHaveCount(2);
+});

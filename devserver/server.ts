@@ -26,6 +26,7 @@ import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerCoreRoutes } from './routes/core.ts';
+import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
@@ -130,6 +131,7 @@ function buildApiRouter(): DevRouter {
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerApprenticeRoutes(router);
+  registerForumRoutes(router);
   return router;
 }
 

@@ -279,7 +279,7 @@ describe('clearTokens and logout', () => {
   it('empties the session, the storage, the core pages and forum caches', () => {
     const auth = useAuthStore();
     const forum = useForumCacheStore();
-    forum.categories = [{ id: 1 }];
+    forum.categories = [{ id: 1, name: '', description: '', image: '', discussion_count: 0, users_can_create_discussion: false }];
     auth.setTokens('a', 'r');
     auth.currentUser = user;
     vi.mocked(core.invalidateCorePagesCache).mockClear();

@@ -359,3 +359,31 @@ test('deleting from the archive sheet removes the card without reading a list ag
   expect(sent(log, 'GET', '/v1/apprentice/apprentices/')).toHaveLength(0);
   await expect(page.locator('[data-roster-row]')).toHaveCount(2);
 });
+
+test('a payment edit refuses day 31 of Mehr and sends an emptied description as the empty text', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/apprentice');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+  const rows = page.locator('[data-payment-row]');
+  await expect(rows).toHaveCount(2);
+  await rows.filter({ hasText: 'محمد حسینی' }).getByRole('button', { name: 'ویرایش پرداخت' }).click();
+  const edit = page.locator('ion-modal').filter({ hasText: 'ویرایش پرداخت' }).last();
+  const [day, month] = [edit.locator('.ledger-date-row .app-select__trigger').nth(0), edit.locator('.ledger-date-row .app-select__trigger').nth(1)];
+  await month.click();
+  await page.getByRole('option', { name: 'مهر', exact: true }).click();
+  await day.click();
+  await page.getByRole('option', { name: '۳۱', exact: true }).click();
+  await api.clearRequests();
+  await edit.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+  await expect(edit.getByText('تاریخ نامعتبره. برای این ماه حداکثر 30 روز معتبره.')).toBeVisible();
+  expect((await api.requests()).filter((r) => r.method === 'PATCH')).toHaveLength(0);
+
+  await day.click();
+  await page.getByRole('option', { name: '۳۰', exact: true }).click();
+  await edit.getByLabel('توضیحات').fill('');
+  await edit.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+  await expect(page.getByText('پرداخت ویرایش شد.')).toBeVisible();
+  const patch = sent(await api.requests(), 'PATCH', '/v1/apprentice/payments/1/')[0];
+  expect(patch?.body).toMatchObject({ payment_month: '7', payment_day: '30', description: '' });
+});

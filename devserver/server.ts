@@ -24,11 +24,15 @@ import { registerApprenticeRoutes } from './routes/apprentice.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
-import { registerChatRoutes } from './routes/chat.ts';
+import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
+import { attachChatSocket } from './chatSocket.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
+import { registerLightingRoutes } from './routes/lighting.ts';
+import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -126,8 +130,12 @@ function buildApiRouter(): DevRouter {
   registerCoreRoutes(router);
   registerAccountRoutes(router);
   registerHomeRoutes(router);
+  registerHomeContentRoutes(router);
   registerChatRoutes(router);
+  registerChannelRoutes(router);
   registerMaterialRoutes(router);
+  registerLightingRoutes(router);
+  registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerApprenticeRoutes(router);
@@ -348,6 +356,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   const control: DevRouter = new Router();
   registerControlRoutes(control);
   registerPostControlRoutes(control);
+  registerChatControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -427,11 +436,13 @@ export function createDevServer(options: DevServerOptions = {}, context = create
     send(res, reply, cors);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       context.print(`[devserver] request failed: ${String(error)}`);
       if (!res.headersSent) send(res, { status: 500, body: { detail: 'خطای داخلی سرور.' } }, {});
       else res.destroy();
     });
   });
+  attachChatSocket(server, context, socketFrame);
+  return server;
 }

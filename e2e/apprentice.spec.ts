@@ -387,3 +387,16 @@ test('a payment edit refuses day 31 of Mehr and sends an emptied description as 
   const patch = sent(await api.requests(), 'PATCH', '/v1/apprentice/payments/1/')[0];
   expect(patch?.body).toMatchObject({ payment_month: '7', payment_day: '30', description: '' });
 });
+
+test('a failed reload after a save keeps the apprentice on screen with the error toast', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/apprentice/2');
+  await waitForApp(page);
+  await expect(page.getByRole('heading', { name: 'امیر نوری' })).toBeVisible();
+  await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
+  await api.fault({ path: '/v1/apprentice/apprentices/2/', method: 'GET', status: 500, times: 1 });
+  await page.locator('ion-modal').getByRole('button', { name: 'ذخیره تغییرات' }).click();
+  await expect(page.getByText('سرور یه کم قاطی کرده، چند لحظه دیگه دوباره امتحان کن.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'امیر نوری' })).toBeVisible();
+  await expect(page.getByText('شاگرد پیدا نشد یا بهش دسترسی نداری.')).toHaveCount(0);
+});

@@ -20,6 +20,7 @@ import {
   type UploadedFile,
 } from './router.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerApprenticeRoutes } from './routes/apprentice.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
@@ -137,6 +138,7 @@ function buildApiRouter(): DevRouter {
   registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerApprenticeRoutes(router);
   registerForumRoutes(router);
   return router;
 }
@@ -150,7 +152,8 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   if (origin && LOCAL_ORIGIN.test(origin)) {
     headers['Access-Control-Allow-Origin'] = origin;
     headers['Access-Control-Allow-Methods'] = 'GET,POST,PUT,PATCH,DELETE,OPTIONS';
-    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type';
+    // The ledger's reads ask every cache along the way to ask again.
+    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type, Cache-Control, Pragma';
     headers['Access-Control-Expose-Headers'] = 'Content-Disposition';
     headers['Access-Control-Max-Age'] = '600';
   }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const LIMIT_BYTES = 150 * 1000;
-const HEAVY = /node_modules\/(maplibre-gl|cropperjs|firebase|@firebase|heic2any)\//;
+const HEAVY = /node_modules\/(maplibre-gl|cropperjs|firebase|@firebase|heic2any|qrcode)\//;
 
 const dist = process.argv[2] ?? 'dist';
 const chunks = JSON.parse(readFileSync(`${dist}/.vite/chunks.json`, 'utf8'));

@@ -24,6 +24,7 @@ import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChatRoutes } from './routes/chat.ts';
+import { registerContractControlRoutes, registerContractRoutes } from './routes/contract.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
@@ -128,6 +129,7 @@ function buildApiRouter(): DevRouter {
   registerMaterialRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerContractRoutes(router);
   return router;
 }
 
@@ -343,6 +345,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   const control: DevRouter = new Router();
   registerControlRoutes(control);
   registerPostControlRoutes(control);
+  registerContractControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -37,6 +37,7 @@ test('editing the account saves the new name and the side menu shows it', async 
   // The master's public profile is loaded with its province and cities.
   await expect(page.getByRole('button', { name: 'تهران', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'ذخیره تغییرات' })).toBeDisabled();
+  await expect(page.locator('.public-profile__counter')).toHaveText('۴۰ / ۲۵۰');
 
   await firstName.fill('علیرضا');
   await page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
@@ -64,9 +65,9 @@ test('manual verification goes from the national code to the document and ends u
 
   // Step two, names prefilled from the account.
   await expect(page.getByPlaceholder('نام خانوادگی', { exact: true })).toHaveValue('احمدی');
-  await choose(page, 'سال', '1370');
+  await choose(page, 'سال', '۱۳۷۰');
   await choose(page, 'ماه', 'مهر');
-  await choose(page, 'روز', '15');
+  await choose(page, 'روز', '۱۵');
   await page.locator('input[type="file"]').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.getByAltText('پیش‌نمایش مدرک')).toBeVisible();
   await page.getByRole('button', { name: 'ارسال برای بررسی' }).click();
@@ -99,7 +100,7 @@ test('changing the phone number ends with the new token pair stored', async ({ p
   await expect(request).toBeDisabled();
   await page.getByPlaceholder('۰۹۱۲۳۴۵۶۷۸۹').fill(newPhone);
   await request.click();
-  await expect(page.getByText(`کد تایید به شماره ${newPhone} ارسال شد.`)).toBeVisible();
+  await expect(page.getByText('کد تایید به شماره ۰۹۱۲۳۳۳۴۴۵۵ ارسال شد.')).toBeVisible();
 
   const sent = (await (await fetch(`${API_ORIGIN}/__control/codes/?phone=${newPhone}`)).json()) as { code: string };
   await page.getByPlaceholder('کد را وارد کنید').fill(sent.code);
@@ -148,6 +149,8 @@ test('a badge request sends its custom fields and the card waits for review', as
   // A rejected badge reopens with its previous answers and a link to the stored file.
   const rejected = page.locator('article', { has: page.getByRole('heading', { name: /فنی و حرفه/ }) });
   await expect(rejected.getByText(/دلیل رد:/)).toBeVisible();
+  // Its time reads in Persian digits, joined by the Persian comma.
+  await expect(rejected.locator('.my-badges__status bdi')).toHaveText(/^[۰-۹]{4}\/[۰-۹]{1,2}\/[۰-۹]{1,2}، [۰-۹]{1,2}:[۰-۹]{2}$/);
   await rejected.getByRole('button', { name: 'ارسال مجدد درخواست' }).click();
   await expect(sheet.getByLabel(/شماره گواهی/)).toHaveValue('FN-12345');
   await expect(sheet.getByRole('button', { name: 'مشاهده فایل قبلی' })).toBeVisible();

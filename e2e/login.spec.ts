@@ -94,7 +94,9 @@ test.describe('sign-in by one-time code', () => {
     await expect(phoneField(page)).toHaveValue(KNOWN_PHONE);
     await page.getByRole('button', { name: say('دریافت کد تایید') }).click();
     await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
-    await expect(page.getByText('۰۹۱۲۰۰۰۰۰۰۱')).toBeVisible();
+    await expect(page.getByText('۰۹۱۲۰۰۰۰۰۰۱', { exact: true })).toBeVisible();
+    // The code-sent line shows its number in Persian digits too.
+    await expect(messageLine(page)).toHaveText(say('کد تایید به شماره ۰۹۱۲۰۰۰۰۰۰۱ ارسال شد.'));
     const code = await sentCode(KNOWN_PHONE);
 
     const entries = await page.evaluate(() => history.length);

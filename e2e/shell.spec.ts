@@ -119,6 +119,7 @@ test.describe('dialogs', () => {
     await expect(card.getByText('لطفاً یکی از دلایل را انتخاب کنید.')).toBeVisible();
 
     await card.getByText('سایر').click();
+    await expect(card.locator('.logout-reason__counter')).toHaveText('۰ / ۵۰۰');
     await card.getByRole('button', { name: 'خروج از حساب' }).click();
     await expect(card.getByText('برای گزینه «سایر» توضیح کوتاه بنویسید.')).toBeVisible();
     await card.getByText('فقط برای مدتی از اپلیکیشن خارج می\u200Cشم').click();
@@ -126,6 +127,10 @@ test.describe('dialogs', () => {
 
     await card.getByRole('button', { name: 'خروج از حساب' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    // Nothing stays over the login page.
+    await expect(card).toBeHidden();
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'دریافت کد تایید' })).toBeVisible();
     const log = await api.requests();
     const reason = log.find((r) => r.path === '/v1/core/logout-reason/');
     expect(reason?.body).toEqual({ reason: '1', reason_text: '' });

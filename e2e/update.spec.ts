@@ -45,6 +45,22 @@ test.describe('update dialog', () => {
     await expect(sheet(page)).toBeVisible();
   });
 
+  test('while a forced update is shown, the hardware back does not act on the page beneath', async ({ page, api }) => {
+    await publishReleases(api, [
+      { code: '1.0.7', state: 'deprecated' },
+      { code: '1.0.8', state: 'latest' },
+    ]);
+    // Opened first in the tab, a back from this page would otherwise go to Home.
+    await page.goto('/notifications');
+    await waitForApp(page);
+    await expect(sheet(page)).toBeVisible();
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(sheet(page)).toBeVisible();
+  });
+
   test('a newer optional version shows a dialog that the later button and a tap beside it close', async ({ page, api }) => {
     await publishReleases(api, [{ code: '1.0.9', state: 'latest' }]);
     await page.goto('/');

@@ -18,6 +18,7 @@ import {
   updateOpen,
   webResetRunning,
 } from '@/services/updateCheck';
+import { pressHardwareBack } from '@/test/hardwareBack';
 import UpdateDialog from './UpdateDialog.vue';
 
 const ZWNJ = '\u200C';
@@ -94,6 +95,25 @@ describe('UpdateDialog', () => {
     await flushPromises();
     expect(updateOpen.value).toBe(true);
     expect(sheet()).not.toBeNull();
+  });
+
+  it.each([
+    ['a forced dialog swallows the hardware back', true, true, 0],
+    ['a closed dialog passes the hardware back on', false, true, 1],
+  ])('%s', async (_case, open, forced, pageBacks) => {
+    await show({ forced });
+    const pageBack = vi.fn();
+    const listener = (event: Event) => (event as CustomEvent).detail.register(5, pageBack);
+    document.addEventListener('ionBackButton', listener);
+    try {
+      updateOpen.value = open;
+      await flushPromises();
+      await pressHardwareBack();
+      expect(pageBack).toHaveBeenCalledTimes(pageBacks);
+      expect(updateOpen.value).toBe(open);
+    } finally {
+      document.removeEventListener('ionBackButton', listener);
+    }
   });
 
   it('a later check that finds the app current closes a forced dialog', async () => {

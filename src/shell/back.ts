@@ -11,8 +11,9 @@ import {
 } from 'vue';
 import { onBeforeRouteLeave, useRouter, type Router } from 'vue-router';
 import { exitApp, isNativePlatform } from '@/services/platform';
+import { closeOnBrowserBack } from './backClosesOverlay';
 import { confirmAction } from './confirm';
-import { hasInAppHistory } from './inAppHistory';
+import { goBackInApp } from './inAppHistory';
 
 /** Answers true when it has handled the back itself. */
 export type BackHandler = () => Promise<boolean | void> | boolean | void;
@@ -69,6 +70,9 @@ function runDetached(work: () => Promise<unknown>): void {
 }
 
 export function useModalHardwareBack(open: Ref<boolean>, priority = MENU_BACK_PRIORITY): void {
+  // The browser's own back closes the same menu first.
+  const untrack = closeOnBrowserBack(open);
+  if (getCurrentScope()) onScopeDispose(untrack);
   onHardwareBack(priority, (passOn) => {
     if (open.value) open.value = false;
     else passOn();
@@ -227,8 +231,7 @@ async function layoutBack(router: Router): Promise<void> {
     await router.replace({ name: 'Home' });
     return;
   }
-  if (hasInAppHistory(router)) router.back();
-  else await router.replace({ name: 'Home' });
+  await goBackInApp(router);
 }
 
 /** The layout's default: it never passes the press on. */

@@ -8,3 +8,9 @@ export function hasInAppHistory(router: Router): boolean {
   const back: unknown = router.options.history.state.back;
   return back !== undefined && back !== null && back !== false;
 }
+
+/** One step back when that stays in the app, else Home: a page opened first in a tab never leaves the app. */
+export async function goBackInApp(router: Router): Promise<void> {
+  if (hasInAppHistory(router)) router.back();
+  else await router.replace({ name: 'Home' });
+}

@@ -35,10 +35,14 @@ export function fileFieldRules(fileType: string | null | undefined): { accept: s
   return { accept: 'image/*,application/pdf', help: 'تصویر یا PDF' };
 }
 
-const momentFormat = new Intl.DateTimeFormat('fa-IR', { dateStyle: 'short', timeStyle: 'short' });
+const dayFormat = new Intl.DateTimeFormat('fa-IR', { dateStyle: 'short' });
+const timeFormat = new Intl.DateTimeFormat('fa-IR', { timeStyle: 'short' });
 
-/** Short date and time in the Persian locale; an unreadable date gives the empty text. */
+/**
+ * Short date and time in the Persian locale, joined by the Persian comma (the locale's own
+ * joined form carries a Latin one); an unreadable date gives the empty text.
+ */
 export function formatBadgeMoment(value: string | null | undefined): string {
   const date = new Date(value ?? '');
-  return Number.isNaN(date.getTime()) ? '' : momentFormat.format(date);
+  return Number.isNaN(date.getTime()) ? '' : `${dayFormat.format(date)}، ${timeFormat.format(date)}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildBadgeRequestForm, type BadgeType, type CustomField } from '@/api/badge';
-import { badgeCardButton, badgeStatusLabel, fileFieldRules } from './badgeCard';
+import { badgeCardButton, badgeStatusLabel, fileFieldRules, formatBadgeMoment } from './badgeCard';
 import { badgeRequestValues, draftNumber, draftsFor, firstMissingRequiredField, numberTextsFor, previousFileOf } from './badgeForm';
 
 const FIELDS: CustomField[] = [
@@ -90,6 +90,12 @@ describe('badge cards', () => {
     [undefined, 'image/*,application/pdf', 'تصویر یا PDF'],
   ])('file type %s', (fileType, accept, help) => {
     expect(fileFieldRules(fileType)).toEqual({ accept, help });
+  });
+
+  it('times read as Persian date and time joined by the Persian comma; a bad date shows nothing', () => {
+    expect(formatBadgeMoment('2025-04-12T06:50:00Z')).toMatch(/^[۰-۹]{4}\/[۰-۹]{1,2}\/[۰-۹]{1,2}، [۰-۹]{1,2}:[۰-۹]{2}$/);
+    expect(formatBadgeMoment('soon')).toBe('');
+    expect(formatBadgeMoment(null)).toBe('');
   });
 });
 

@@ -7,6 +7,7 @@ import { errorMessageOf } from '@/api/errors';
 import { fetchMyMasterProfile, fetchSpecialties, updateMyMasterProfile, type Specialty } from '@/api/master';
 import { containsLatinLetters, filterPersianName, LATIN_LETTERS_MESSAGE } from '@/services/digits';
 import { useToast } from '@/services/toast';
+import { goBackInApp } from '@/shell/inAppHistory';
 import { useAuthStore } from '@/stores/auth';
 import { accountUpdateParts, canSaveAccount, nameProblems, type AccountFields } from './accountForm';
 import {
@@ -160,7 +161,7 @@ export function useAccountEditor() {
       }
       await auth.fetchCurrentUser();
       toast.success('تغییرات با موفقیت ذخیره شد.');
-      router.back();
+      void goBackInApp(router);
     } catch (error) {
       const message = errorMessageOf(error);
       toast.error(message);

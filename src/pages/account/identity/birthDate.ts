@@ -1,6 +1,7 @@
 // The Persian birth date of the identity forms: options, day clamping and the day check.
 import type { SelectOption } from '@/components/AppSelect.vue';
 import { jalaliMonthLength } from '@/services/persianCalendar';
+import { persianDigits } from '@/services/persianNumbers';
 
 export interface BirthDate {
   year: number | null;
@@ -34,7 +35,7 @@ export const BIRTH_MONTH_NAMES: readonly string[] = [
 
 export const BIRTH_YEAR_OPTIONS: readonly SelectOption[] = IDENTITY_BIRTH_YEARS.map((year) => ({
   value: year,
-  label: String(year),
+  label: persianDigits(year),
 }));
 
 export const BIRTH_MONTH_OPTIONS: readonly SelectOption[] = BIRTH_MONTH_NAMES.map((label, index) => ({
@@ -48,7 +49,7 @@ export function birthMonthLength(date: Pick<BirthDate, 'year' | 'month'>): numbe
 }
 
 export function birthDayOptions(date: Pick<BirthDate, 'year' | 'month'>): SelectOption[] {
-  return Array.from({ length: birthMonthLength(date) }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
+  return Array.from({ length: birthMonthLength(date) }, (_, index) => ({ value: index + 1, label: persianDigits(index + 1) }));
 }
 
 /** The day after a change of month or year: lowered to the month's last day once both are known. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeSetting } from '@/api/home';
+import { persianDigits } from '@/services/persianNumbers';
 import {
   BIRTH_MONTH_OPTIONS,
+  BIRTH_YEAR_OPTIONS,
   IDENTITY_BIRTH_YEARS,
   birthDayOptions,
   birthDayProblem,
@@ -73,6 +75,7 @@ describe('birth date', () => {
     expect(IDENTITY_BIRTH_YEARS).toHaveLength(81);
     expect([IDENTITY_BIRTH_YEARS[0], IDENTITY_BIRTH_YEARS.at(-1)]).toEqual([1400, 1320]);
     expect(BIRTH_MONTH_OPTIONS[11]).toEqual({ value: 12, label: 'اسفند' });
+    expect(BIRTH_YEAR_OPTIONS[0]).toEqual({ value: 1400, label: '۱۴۰۰' });
   });
 
   it.each([
@@ -91,8 +94,8 @@ describe('birth date', () => {
     [date(1400, 12, null), 29],
     [date(null, null, null), 31],
     [date(null, 8, null), 30],
-  ])('day options of %o run to %i', (value, last) => {
-    expect(birthDayOptions(value).at(-1)).toEqual({ value: last, label: String(last) });
+  ])('day options of %o run to %i, labelled in Persian digits', (value, last) => {
+    expect(birthDayOptions(value).at(-1)).toEqual({ value: last, label: persianDigits(last) });
   });
 
   it('names the month length when the day does not exist', () => {

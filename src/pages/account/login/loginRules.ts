@@ -3,6 +3,7 @@
 import type { LocationQuery, LocationQueryValue, RouteLocationRaw } from 'vue-router';
 import { LOGIN_REQUIRED_MESSAGES } from '@/services/loginRequired';
 import { inAppRoute } from '@/services/notificationRoute';
+import { persianDigits } from '@/services/persianNumbers';
 
 export const PHONE_MAX_DIGITS = 11;
 export const CODE_MAX_DIGITS = 8;
@@ -69,12 +70,7 @@ export function loginRedirectTarget(query: LocationQuery): RouteLocationRaw {
   return safeInAppPath(singleText(query.redirect)) ?? { name: 'Home' };
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-/** ASCII digits drawn as Persian ones; the rest unchanged. */
-export function persianDigits(text: string | number): string {
-  return String(text).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);
-}
+export { persianDigits };
 
 export function resendLabel(secondsLeft: number): string {
   return secondsLeft > 0 ? `ارسال مجدد (${persianDigits(secondsLeft)})` : 'ارسال مجدد کد';

@@ -1,11 +1,21 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { readFileSync } from 'node:fs';
 
-const ionicOverlays = {
-  name: '@ionic/vue',
-  importNames: ['IonModal', 'IonActionSheet', 'modalController', 'actionSheetController'],
-  message: 'Import overlays from src/components/ionic/ so their code loads with the page that uses them.',
-};
+const startupIonic = JSON.parse(readFileSync(new URL('./build/startupIonic.json', import.meta.url), 'utf8'));
+
+// Only the start-up screens' Ionic components come from @ionic/vue; every other one has a wrapper.
+const ionicOnDemand = [
+  {
+    group: ['@ionic/vue'],
+    importNamePattern: `^(?!(${startupIonic.vueComponents.join('|')})$)(Ion[A-Z]\\w*|\\w+Controller)$`,
+    message: 'Import this Ionic component from src/components/ionic/ (add a wrapper there) so its code loads with the page that uses it.',
+  },
+  {
+    group: ['@ionic/core/components/*'],
+    message: 'Ionic elements are registered by their wrappers in src/components/ionic/.',
+  },
+];
 
 // Who may import what. Later blocks replace the whole rule, so each names its full list.
 const layer = {
@@ -24,7 +34,7 @@ const layer = {
   },
 };
 
-const restrictImports = (patterns, paths = [ionicOverlays]) => ['error', { paths, patterns }];
+const restrictImports = (patterns, ionic = ionicOnDemand) => ['error', { patterns: [...ionic, ...patterns] }];
 const sourceFiles = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/test/**'] };
 
 export default defineConfigWithVueTs(

@@ -2,6 +2,9 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
+import { firstScreenPreload, stylesAfterSplash } from './build/firstScreenPreload.ts';
+import { axiosWithoutFetchAdapter, iconsByUse } from './build/startupTrim.ts';
+import startupIonic from './build/startupIonic.json' with { type: 'json' };
 
 // Ionic's per-component modules only register custom elements when their define function
 // is called; marking them (and their shared chunks) side-effect free lets unused ones drop out.
@@ -30,23 +33,18 @@ function ionicVuePureWrappers(): Plugin {
   };
 }
 
-// Custom elements that @ionic/vue would otherwise pull into the start-up chunk wherever they
-// are used. Their wrappers in src/components/ionic/ load the element with the code that uses it.
-const DEFERRED_IONIC_ELEMENTS = ['ion-modal', 'ion-action-sheet'];
-
+// @ionic/vue registers the element of every component it exports that is used anywhere, which
+// would pull them all into the start-up chunk. Only the start-up screens' elements stay; the rest
+// are registered by their wrappers in src/components/ionic/, with the code that uses them.
 function deferredIonicElements(): Plugin {
-  const imports = new RegExp(
-    `^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/(${DEFERRED_IONIC_ELEMENTS.join('|')})\\.js';$`,
-    'gm',
-  );
+  const kept = new Set(startupIonic.elements);
+  const imports = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
   return {
     name: 'deferred-ionic-elements',
     transform(code, id) {
       if (!id.includes('/@ionic/vue/dist/index.js')) return null;
-      const deferred = code.replace(
-        imports,
-        (_line, name: string, tag: string) =>
-          `const ${name} = () => { if (!customElements.get('${tag}')) console.error('<${tag}> needs its wrapper from src/components/ionic/'); };`,
+      const deferred = code.replace(imports, (line, name: string | undefined, tag: string) =>
+        kept.has(tag) ? line : `const ${name ?? 'defineCustomElement'} = () => undefined;`,
       );
       return { code: deferred, map: null };
     },
@@ -81,13 +79,19 @@ process.env.VITE_APP_BASE ||= '/';
 export default defineConfig({
   base: './',
   plugins: [
+    iconsByUse(),
+    axiosWithoutFetchAdapter(),
     vue(),
     ionicComponentsSideEffectFree(),
     ionicVuePureWrappers(),
     deferredIonicElements(),
     chunkReport(),
+    firstScreenPreload(fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url))),
+    stylesAfterSplash(),
     firebaseMessagingSw(),
   ],
+  // No page uses Vue's options API; dropping it lightens the start-up chunk.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -95,6 +99,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2020',
+    // Browsers without module preloads just fetch the chunks when they are imported.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // The HEIC decoder is one large chunk, fetched only when such a photo is picked.
     chunkSizeWarningLimit: 1500,

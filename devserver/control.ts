@@ -20,6 +20,9 @@ export interface Fault {
   method: string | null;
   status?: number;
   body?: unknown;
+  /** A body sent as it stands (broken JSON, an HTML page), with `contentType`. */
+  text?: string;
+  contentType: string;
   delayMs: number;
   drop: boolean;
   /** Requests it still applies to; null for no limit. */
@@ -73,6 +76,9 @@ export function takeFault(state: DevState, method: string, path: string): Fault 
 export async function applyFault(fault: Fault): Promise<DevResponse | 'drop' | null> {
   if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault.drop) return 'drop';
+  if (fault.text !== undefined) {
+    return { status: fault.status ?? 200, raw: { data: fault.text, type: fault.contentType } };
+  }
   if (fault.status !== undefined || fault.body !== undefined) {
     return { status: fault.status ?? 200, body: fault.body };
   }
@@ -108,6 +114,11 @@ function parseFault(state: DevState, body: Record<string, unknown>): Fault {
     throw new ApiError(400, { method: ['Invalid method.'] });
   }
   const times = optionalNumber(body, 'times', (n) => Number.isInteger(n) && n > 0);
+  const { text, contentType } = body;
+  if (text !== undefined && typeof text !== 'string') throw new ApiError(400, { text: ['Invalid text.'] });
+  if (contentType !== undefined && typeof contentType !== 'string') {
+    throw new ApiError(400, { contentType: ['Invalid contentType.'] });
+  }
   return {
     id: state.nextFaultId++,
     path: prefix ? rawPath.slice(0, -1) : rawPath,
@@ -115,6 +126,8 @@ function parseFault(state: DevState, body: Record<string, unknown>): Fault {
     method: method ? method.toUpperCase() : null,
     status: optionalNumber(body, 'status', (n) => Number.isInteger(n) && n >= 200 && n <= 599),
     body: body.body,
+    text,
+    contentType: contentType ?? 'application/json',
     delayMs: optionalNumber(body, 'delayMs', (n) => n >= 0) ?? 0,
     drop: body.drop === true,
     remaining: times ?? null,

@@ -227,6 +227,15 @@ describe('faults', () => {
     expect((await call('POST', '/v1/home/tips/')).status).toBe(405);
   });
 
+  it('answers a scripted text as it stands, with its content type', async () => {
+    await control('POST', '/__control/faults', { path: '/v1/core/pages/', text: '{"access": ', times: 1 });
+    await control('POST', '/__control/faults', { path: '/v1/home/tips/', status: 502, text: '<h1>502</h1>', contentType: 'text/html' });
+    const broken = await fetch(`${base}/v1/core/pages/`);
+    expect([broken.headers.get('content-type'), await broken.text()]).toEqual(['application/json', '{"access": ']);
+    const page = await fetch(`${base}/v1/home/tips/`);
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([502, 'text/html', '<h1>502</h1>']);
+  });
+
   it('delays a request and then serves it normally', async () => {
     await control('POST', '/__control/faults', { path: '/v1/home/tips/', delayMs: 150 });
     const started = Date.now();

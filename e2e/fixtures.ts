@@ -19,6 +19,9 @@ export interface Fault {
   method?: string;
   status?: number;
   body?: unknown;
+  /** Sent as it stands, with `contentType` (JSON by default). */
+  text?: string;
+  contentType?: string;
   delayMs?: number;
   drop?: boolean;
   times?: number;

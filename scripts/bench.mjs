@@ -1,7 +1,18 @@
-// Builds the app, serves it with the local API and runs Lighthouse (mobile) on two pages.
-import { execSync, spawn } from 'node:child_process';
-import { chromiumPath } from './chromium-path.mjs';
+// Builds the app, serves it with the local API and prints what a first visit costs: the size
+// budgets, the requests each start sends (method, path, count) and, where Lighthouse 12 can be
+// fetched, its mobile figures. Usage: npm run bench [-- <slot 1-9>] (a slot moves the ports).
+import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { chromium, devices } from '@playwright/test';
+import { chromiumPath } from './chromium-path.mjs';
+import { reportStartupWeight } from './startup-weight.mjs';
+
+const slot = Number(process.argv[2] ?? 0);
+const apiPort = 8787 + slot * 10 + (slot ? 5 : 0);
+const appPort = 4173 + slot * 10 + (slot ? 5 : 0);
+const api = `http://127.0.0.1:${apiPort}`;
+const app = `http://127.0.0.1:${appPort}`;
+const dist = slot ? `dist-bench-${slot}` : 'dist';
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i += 1) {
@@ -15,24 +26,81 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
-execSync('node scripts/ensure-deps.mjs && npx vite build', { stdio: 'inherit' });
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: `${api}/v1`,
+  VITE_SITE_BASE_URL: api,
+  VITE_CHAT_API_BASE_URL: `${api}/api/chat`,
+  VITE_CHAT_WS_BASE_URL: `ws://127.0.0.1:${apiPort}`,
+};
+execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
+execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+
+const failures = reportStartupWeight(dist);
+for (const failure of failures) console.error(failure);
+
+/** Every request of one cold start until the network has been quiet for a moment. */
+async function startRequests(browser, path, tokens) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
+  if (tokens) {
+    await context.addInitScript((seed) => {
+      localStorage.setItem('korvalend_access', seed.access);
+      localStorage.setItem('korvalend_refresh', seed.refresh);
+    }, tokens);
+  }
+  const page = await context.newPage();
+  const counts = new Map();
+  let last = Date.now();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const key = `${request.method()} ${url.origin === app ? '' : url.origin}${url.pathname}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    last = Date.now();
+  });
+  await page.goto(`${app}${path}`);
+  while (Date.now() - last < 1500) await page.waitForTimeout(250);
+  await context.close();
+  return counts;
+}
+
 const servers = [
-  spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], { stdio: 'ignore', env: { ...process.env, DEVSERVER_QUIET: '1' } }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', '4173', '--strictPort'], { stdio: 'ignore' }),
+  spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], { stdio: 'ignore', env: { ...process.env, DEVSERVER_QUIET: '1', DEVSERVER_PORT: String(apiPort) } }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort), '--strictPort', '--outDir', dist], { stdio: 'ignore' }),
 ];
 
 try {
-  await waitFor('http://127.0.0.1:8787/__control/health');
-  await waitFor('http://127.0.0.1:4173/');
+  await waitFor(`${api}/__control/health`);
+  await waitFor(`${app}/`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const tokens = await (await fetch(`${api}/__control/tokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json();
+    for (const [label, path, session] of [
+      ['/ signed out', '/', null],
+      ['/login', '/login', null],
+      ['/ signed in', '/', tokens],
+    ]) {
+      const counts = await startRequests(browser, path, session);
+      console.log(`Start-up requests, ${label} (up to network quiet):`);
+      for (const [request, count] of [...counts].sort()) console.log(`  ${count}× ${request}`);
+    }
+  } finally {
+    await browser.close();
+  }
+
   mkdirSync('.lighthouse', { recursive: true });
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   for (const [name, path] of [['login', '/login'], ['home', '/']]) {
     const out = `.lighthouse/${name}.json`;
-    execSync(
-      `npx --yes lighthouse@12 http://127.0.0.1:4173${path} --quiet --only-categories=performance --output=json --output-path=${out} --chrome-path="${chromiumPath()}" --chrome-flags="${flags.join(' ')}"`,
-      { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } },
-    );
+    try {
+      execSync(
+        `npx --yes lighthouse@12 ${app}${path} --quiet --only-categories=performance --output=json --output-path=${out} --chrome-path="${chromiumPath()}" --chrome-flags="${flags.join(' ')}"`,
+        { stdio: ['ignore', 'ignore', 'pipe'], timeout: 180_000, env: { ...process.env, CHROME_PATH: chromiumPath() } },
+      );
+    } catch {
+      console.log('Lighthouse 12 could not be run here (offline?): its figures are skipped.');
+      break;
+    }
     const report = JSON.parse(readFileSync(out, 'utf8'));
     const score = Math.round((report.categories.performance.score ?? 0) * 100);
     const lcp = report.audits['largest-contentful-paint'].displayValue;
@@ -42,3 +110,4 @@ try {
 } finally {
   for (const server of servers) server.kill('SIGTERM');
 }
+process.exit(failures.length ? 1 : 0);

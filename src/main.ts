@@ -5,7 +5,7 @@ import { installAuthInterceptors } from '@/api/client';
 import App from '@/shell/App.vue';
 import { createAppRouter } from '@/shell/router';
 import { installSignInGate } from '@/shell/signIn';
-import { createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
+import { appStylesReady, createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
 import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
 import '@/shell/theme.css';
@@ -41,6 +41,7 @@ async function start(): Promise<void> {
   // login page when the app appears.
   await sessionCallbacks.unauthorizedNavigation();
   await signInGate.sessionKnown();
+  await appStylesReady();
   removeBootSplash();
   app.mount('#app');
 }

@@ -4,6 +4,7 @@
 import { apiClient, pathSegment } from './client';
 import type { ContentPage } from './core';
 import { listFromEnvelope, type PageEnvelope } from './errors';
+import { isTokenText } from './jwt';
 
 /** One of the server's ready-made avatars. */
 export interface PresetAvatar {
@@ -73,6 +74,27 @@ export type OtpVerifyResult = SignedInAnswer | NewNumberAnswer;
 /** The key `access` alone decides, whatever else the answer holds. */
 export function isSignedInAnswer(answer: OtpVerifyResult): answer is SignedInAnswer {
   return typeof answer === 'object' && answer !== null && 'access' in answer;
+}
+
+
+/** The two tokens of a sign-in answer, or null unless both are non-empty texts. */
+export function signedInTokens(answer: unknown): { access: string; refresh: string } | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { access, refresh } = answer as Record<string, unknown>;
+  return isTokenText(access) && isTokenText(refresh) ? { access, refresh } : null;
+}
+
+/** A verified number without an account carries a non-empty proof. */
+export function isNewNumberAnswer(answer: unknown): answer is NewNumberAnswer {
+  return typeof answer === 'object' && answer !== null && isTokenText((answer as Record<string, unknown>).otp_proof);
+}
+
+/** An answer that lacks what its flow needs; it reads as the general error sentence. */
+export class UnusableAnswerError extends Error {
+  constructor() {
+    super('The answer lacks what the request needs.');
+    this.name = 'UnusableAnswerError';
+  }
 }
 
 export interface UsernameCheckResult {

@@ -186,3 +186,28 @@ describe('multipart bodies', () => {
     expect(seen[1]).toContain('application/json');
   });
 });
+
+describe('time limit', () => {
+  it('holds for ordinary requests and multipart bodies without files; a body with a file has none', async () => {
+    const seen: Record<string, number | undefined> = {};
+    const adapter: AxiosAdapter = async (config) => {
+      seen[String(config.url)] = config.timeout;
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const original = apiClient.defaults.adapter;
+    apiClient.defaults.adapter = adapter;
+    try {
+      const texts = new FormData();
+      texts.append('username', 'ali');
+      const withFile = new FormData();
+      withFile.append('username', 'ali');
+      withFile.append('avatar_file', new File(['x'], 'a.jpg', { type: 'image/jpeg' }));
+      await apiClient.post('json/', { a: 1 });
+      await apiClient.post('texts/', texts);
+      await apiClient.post('file/', withFile);
+    } finally {
+      apiClient.defaults.adapter = original;
+    }
+    expect(seen).toEqual({ 'json/': 20_000, 'texts/': 20_000, 'file/': 0 });
+  });
+});

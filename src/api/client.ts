@@ -26,10 +26,18 @@ function isRefreshRequest(config: InternalAxiosRequestConfig | undefined): boole
   return (config?.url ?? '').includes('token/refresh');
 }
 
+/** True when a multipart body holds at least one file part. */
+export function carriesFile(body: FormData): boolean {
+  for (const [, value] of body.entries()) if (typeof value !== 'string') return true;
+  return false;
+}
+
 function addMultipartRule(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       config.headers.delete('Content-Type');
+      // A file on a slow connection may take longer than any fixed limit; only a network error ends it.
+      if (carriesFile(config.data)) config.timeout = 0;
     }
     return config;
   });

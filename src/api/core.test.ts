@@ -95,6 +95,32 @@ describe('fetchCorePages', () => {
   });
 });
 
+describe('requests in flight', () => {
+  it('core pages: callers on an empty cache share one request, each with its own copy', async () => {
+    const [first, second] = await Promise.all([core.fetchCorePages(), core.fetchCorePages()]);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(first).toEqual(PAGES);
+    expect(first).not.toBe(second);
+  });
+
+  it('core pages: a caller after an invalidation does not get the load begun before it', async () => {
+    const late = deferred<AxiosResponse>();
+    get.mockReturnValueOnce(late.promise);
+    const before = core.fetchCorePages();
+    core.invalidateCorePagesCache();
+    const after = core.fetchCorePages();
+    late.resolve(answer([{ id: 2, menu_title: 'قبلی' }]));
+    expect(await before).toEqual([{ id: 2, menu_title: 'قبلی' }]);
+    expect(await after).toEqual(PAGES);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('provinces: two calls on an empty cache send two requests', async () => {
+    await Promise.all([core.fetchProvinces(), core.fetchProvinces()]);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('fetchProvinces', () => {
   it('removes an expired session entry and replaces it', async () => {
     sessionStorage.setItem(PROVINCES_CACHE_KEY, JSON.stringify({ items: [], expiresAt: Date.now() - 1 }));

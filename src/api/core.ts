@@ -27,13 +27,15 @@ export interface Province {
 export const CORE_PAGES_CACHE_TTL_MS = 600_000;
 export const PROVINCES_CACHE_TTL_MS = 1_800_000;
 
-// Requests in flight are not shared: two calls on an empty cache send two requests.
+// The layout and the account hub ask at the same moment at start: they share one request.
 const corePagesCache = createListCache<ContentPage>({
   key: CORE_PAGES_CACHE_KEY,
   ttlMs: CORE_PAGES_CACHE_TTL_MS,
+  shareInFlight: true,
   load: async () => listFromEnvelope<ContentPage>((await apiClient.get('core/pages/')).data),
 });
 
+// Not shared while pending: two calls on an empty cache send two requests.
 const provincesCache = createListCache<Province>({
   key: PROVINCES_CACHE_KEY,
   ttlMs: PROVINCES_CACHE_TTL_MS,
@@ -54,8 +56,13 @@ export function fetchProvinces(): Promise<Province[]> {
   return provincesCache.read();
 }
 
-export async function removePushToken(token: string): Promise<void> {
-  await apiClient.post('core/remove-firebase-token/', { token });
+/**
+ * Sent while the session is being cleared, so the bearer header comes from the caller: the
+ * access token the session had, not the one current when the request leaves.
+ */
+export async function removePushToken(token: string, accessToken?: string | null): Promise<void> {
+  const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : undefined;
+  await apiClient.post('core/remove-firebase-token/', { token }, { headers });
 }
 
 export async function sendLogoutReason(body: { reason?: string; reason_text?: string }): Promise<void> {

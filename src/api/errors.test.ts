@@ -83,8 +83,9 @@ describe('field errors', () => {
 
 describe('listFromEnvelope', () => {
   it.each<[string, unknown, unknown[]]>([
-    ['a bare array', [1, 2], [1, 2]],
-    ['results of a page', { results: [3], count: 1, next: null }, [3]],
+    ['a bare array', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    ['results of a page', { results: [{ id: 3 }], count: 1, next: null }, [{ id: 3 }]],
+    ['a list with items that are not records', [null, { id: 1 }, 'x', 7, [{ id: 2 }], { id: 3 }], [{ id: 1 }, { id: 3 }]],
     ['an object without results', { count: 0 }, []],
     ['results that are not a list', { results: 'x' }, []],
     ['nothing', null, []],

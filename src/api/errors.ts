@@ -39,10 +39,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Every list of the API holds records; anything else in it (a null, a text) is skipped. */
 export function listFromEnvelope<T>(body: unknown): T[] {
-  if (Array.isArray(body)) return body as T[];
-  if (isRecord(body) && Array.isArray(body.results)) return body.results as T[];
-  return [];
+  const list: unknown[] = Array.isArray(body) ? body : isRecord(body) && Array.isArray(body.results) ? body.results : [];
+  return list.filter(isRecord) as T[];
 }
 
 export function flattenFieldErrors(body: unknown, prefix = ''): FieldErrorMap {

@@ -29,3 +29,6 @@ export function isTokenExpiringSoon(
   if (expiry === undefined) return true;
   return now >= expiry - margin;
 }
+
+/** Only a non-empty text is ever stored as a token. */
+export const isTokenText = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -47,7 +47,8 @@ export async function croppedAvatarFile(cropper: SquareCropper): Promise<File | 
 
 /**
  * The photo chosen in a file input, made uploadable and read for the crop view. Null when nothing
- * usable was chosen; `onUnreadable` runs first when the photo could not be read.
+ * usable was chosen (no file, or one that is no image); `onUnreadable` runs first when a photo
+ * could not be converted or read.
  */
 export async function photoForCrop(event: Event, onUnreadable: () => void): Promise<{ file: File; source: string } | null> {
   const input = event.target as HTMLInputElement;
@@ -59,6 +60,8 @@ export async function photoForCrop(event: Event, onUnreadable: () => void): Prom
     const [images, files] = await Promise.all([import('@/services/images'), import('@/services/files')]);
     if (!images.isImageFile(chosen)) return null;
     const file = await images.normalizeImageFileForUpload(chosen);
+    // Bytes that do not decode are no image, whatever the name says: refused like one.
+    if (!(await images.decodesAsImage(file))) return null;
     return { file, source: await files.blobToDataUrl(file) };
   } catch {
     onUnreadable();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import tinyHeicUrl from './fixtures/tiny.heic?url';
-import { compressImageToWebp, normalizeImageFileForUpload, WEBP_QUALITY_STEPS } from './images';
+import { compressImageToWebp, decodesAsImage, normalizeImageFileForUpload, WEBP_QUALITY_STEPS } from './images';
 
 const MIB = 1_048_576;
 
@@ -89,5 +89,18 @@ describe('HEIC photos in a real browser', () => {
     const webp = await compressImageToWebp(await tinyHeic('IMG_0002.heic'));
     expect(webp).toMatchObject({ name: 'IMG_0002.webp', type: 'image/webp' });
     expect(await dimensions(webp)).toEqual([48, 32]);
+  });
+});
+
+describe('decodesAsImage in a real browser', () => {
+  it('tells pictures from files that only carry an image name or type', async () => {
+    const png = await canvasFile(noisyCanvas(12, 8), 'real.png', 'image/png');
+    const cases: Array<[string, Blob, boolean]> = [
+      ['a real PNG', png, true],
+      ['a text file named fake.jpg', new File(['just some text'], 'fake.jpg', { type: 'image/jpeg' }), false],
+      ['an empty zero.png', new File([], 'zero.png', { type: 'image/png' }), false],
+      ['a truncated PNG', new File([png.slice(0, 40)], 'cut.png', { type: 'image/png' }), false],
+    ];
+    for (const [label, file, decodes] of cases) expect(await decodesAsImage(file), label).toBe(decodes);
   });
 });

@@ -94,6 +94,18 @@ async function decodeImage(blob: Blob): Promise<DecodedImage> {
   return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => URL.revokeObjectURL(url) };
 }
 
+/** Whether the bytes decode as a picture: a text named "photo.jpg" or an empty file does not. */
+export async function decodesAsImage(file: Blob): Promise<boolean> {
+  if (file.size === 0) return false;
+  try {
+    const decoded = await decodeImage(file);
+    decoded.release();
+    return decoded.width > 0 && decoded.height > 0;
+  } catch {
+    return false;
+  }
+}
+
 function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
   return new Promise((resolve, reject) => {
     try {

@@ -134,7 +134,7 @@ export function createSharedRequests<T>(): (key: string, start: () => Promise<T>
 }
 
 export interface ListCache<T> {
-  /** A copy of the cached list, or a fresh load (not shared with other callers). */
+  /** A copy of the cached list, or a fresh load (shared while pending when `shareInFlight`). */
   read(): Promise<T[]>;
   invalidate(): void;
 }
@@ -144,19 +144,27 @@ export interface ListCacheOptions<T> {
   ttlMs: number;
   load: () => Promise<T[]>;
   now?: Clock;
+  /** Callers on an empty cache share the pending load, until the cache is invalidated. */
+  shareInFlight?: boolean;
 }
 
 /** A list cached under one key; callers get copies, so their changes stay theirs. */
-export function createListCache<T>({ key, ttlMs, load, now }: ListCacheOptions<T>): ListCache<T> {
+export function createListCache<T>({ key, ttlMs, load, now, shareInFlight = false }: ListCacheOptions<T>): ListCache<T> {
   const cache = createMirroredCache<T[]>({ member: 'items', ttlMs, now });
+  const share = createSharedRequests<T[]>();
+  const loadAndKeep = async (stamp: number) => {
+    const list = await load();
+    cache.set(key, [...list], { stamp });
+    return list;
+  };
   return {
     async read() {
       const cached = cache.get(key);
       if (cached) return [...cached];
       const stamp = cache.stamp(key);
-      const list = await load();
-      cache.set(key, [...list], { stamp });
-      return list;
+      if (!shareInFlight) return loadAndKeep(stamp);
+      // A load begun before an invalidation is not handed to callers that come after it.
+      return [...(await share(`${key}#${stamp}`, () => loadAndKeep(stamp)))];
     },
     invalidate() {
       cache.drop(key);

@@ -15,7 +15,6 @@ import GalleryCategory from '@/pages/listings/GalleryCategory.vue';
 import Home from '@/pages/home/Home.vue';
 import IdentityVerification from '@/pages/account/IdentityVerification.vue';
 import LegalPage from '@/pages/listings/LegalPage.vue';
-import Login from '@/pages/account/Login.vue';
 import MasterList from '@/pages/social/MasterList.vue';
 import MasterProfile from '@/pages/social/MasterProfile.vue';
 import MaterialCalculationHistory from '@/pages/calculators/MaterialCalculationHistory.vue';
@@ -36,6 +35,10 @@ import StoreList from '@/pages/listings/StoreList.vue';
 import AuthLayout from './AuthLayout.vue';
 import MainLayout from './MainLayout.vue';
 import NotFound from './NotFound.vue';
+import { startupPage } from './startupPageBody';
+
+// Present from start-up, but in its own chunk: most starts open on another page.
+const Login = startupPage(() => import('@/pages/account/Login.vue'));
 
 // Pages fetched the first time their route is visited; routes that share a page share one chunk.
 type LazyPage = () => Promise<RouteComponent>;

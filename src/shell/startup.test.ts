@@ -12,7 +12,7 @@ vi.mock('@/services/platform', () => ({
   statusBarLightStyle: bridge.lightStyle,
 }));
 
-import { createSessionCallbacks, installStatusBar } from './startup';
+import { appStylesReady, createSessionCallbacks, installStatusBar } from './startup';
 
 const VARIABLES = ['--app-safe-area-top', '--app-safe-area-bottom', '--app-android-nav-gap'];
 const rootVariables = () => VARIABLES.map((name) => document.documentElement.style.getPropertyValue(name));
@@ -65,5 +65,51 @@ describe('onUnauthorized', () => {
     const { router, callbacks } = callbacksOn('Login');
     callbacks.onUnauthorized();
     expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('appStylesReady', () => {
+  function styleLink(): HTMLLinkElement {
+    const link = document.createElement('link');
+    link.id = 'app-styles';
+    link.rel = 'preload';
+    document.head.append(link);
+    return link;
+  }
+
+  async function settledWithin(promise: Promise<void>, ms: number): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return settled;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.getElementById('app-styles')?.remove();
+    return () => vi.useRealTimers();
+  });
+
+  it('settles at once without the link (dev server)', async () => {
+    expect(await settledWithin(appStylesReady(), 0)).toBe(true);
+  });
+
+  it('waits until the preload has become an applied stylesheet', async () => {
+    const link = styleLink();
+    const ready = appStylesReady();
+    expect(await settledWithin(ready, 200)).toBe(false);
+    link.rel = 'stylesheet';
+    Object.defineProperty(link, 'sheet', { configurable: true, get: () => ({}) });
+    expect(await settledWithin(ready, 50)).toBe(true);
+  });
+
+  it.each([
+    ['fails to load', (link: HTMLLinkElement) => link.dispatchEvent(new Event('error')), 0],
+    ['never arrives', () => undefined, 10_000],
+  ])('shows the app anyway when the stylesheet %s', async (_case, happen, waitMs) => {
+    const link = styleLink();
+    const ready = appStylesReady();
+    happen(link);
+    expect(await settledWithin(ready, waitMs)).toBe(true);
   });
 });

@@ -45,6 +45,28 @@ export function createSessionCallbacks(auth: ReturnType<typeof useAuthStore>, ro
   };
 }
 
+/**
+ * Settles once the app's stylesheet applies. The host page loads it without holding up the
+ * splash; the app must not appear before it. No such link (dev server, tests): at once.
+ */
+export function appStylesReady(timeoutMs = 10_000): Promise<void> {
+  const link = document.getElementById('app-styles') as HTMLLinkElement | null;
+  if (!link || (link.rel === 'stylesheet' && link.sheet)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearInterval(poll);
+      clearTimeout(limit);
+      resolve();
+    };
+    // The link turns into a stylesheet in its own load handler; its sheet then applies.
+    const poll = setInterval(() => {
+      if (link.rel === 'stylesheet' && link.sheet) done();
+    }, 16);
+    const limit = setTimeout(done, timeoutMs);
+    link.addEventListener('error', done, { once: true });
+  });
+}
+
 export function removeBootSplash(): void {
   document.getElementById('app-boot-splash')?.remove();
 }

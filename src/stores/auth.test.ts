@@ -119,6 +119,47 @@ describe('init', () => {
       expect(localStorage.getItem('korvalend_refresh')).toBe('r1');
     },
   );
+
+  it('waits for one refresh at most: a failed one starts without a user and without another try', async () => {
+    localStorage.setItem('korvalend_access', jwt(-HOUR));
+    localStorage.setItem('korvalend_refresh', 'r1');
+    vi.mocked(accounts.requestTokenRefresh).mockRejectedValue(networkError());
+    const auth = useAuthStore();
+    await auth.init();
+    expect(accounts.requestTokenRefresh).toHaveBeenCalledTimes(1);
+    expect(accounts.fetchMe).not.toHaveBeenCalled();
+    expect([auth.isAuthenticated, auth.currentUser]).toEqual([true, null]);
+    expect(localStorage.getItem('korvalend_refresh')).toBe('r1');
+  });
+});
+
+describe('refresh answers without a usable token', () => {
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['broken JSON (a text)', '{"access": '],
+    ['an empty access token', { access: '' }],
+    ['an access token that is not a text', { access: 5, refresh: 'r2' }],
+    ['null', null],
+  ])('%s is a failed refresh that keeps the session', async (_label, body) => {
+    const access = jwt(-HOUR);
+    localStorage.setItem('korvalend_access', access);
+    localStorage.setItem('korvalend_refresh', 'r1');
+    vi.mocked(accounts.requestTokenRefresh).mockResolvedValue(body as never);
+    const auth = useAuthStore();
+    auth.loadFromStorage();
+    expect(await auth.refreshAccessToken()).toBe(false);
+    expect([auth.accessToken, auth.refreshTokenValue]).toEqual([access, 'r1']);
+    expect([localStorage.getItem('korvalend_access'), localStorage.getItem('korvalend_refresh')]).toEqual([access, 'r1']);
+  });
+
+  it('a refresh token that is not a text is not stored', async () => {
+    localStorage.setItem('korvalend_refresh', 'r1');
+    vi.mocked(accounts.requestTokenRefresh).mockResolvedValue({ access: 'a2', refresh: null } as never);
+    const auth = useAuthStore();
+    auth.loadFromStorage();
+    expect(await auth.refreshAccessToken()).toBe(true);
+    expect(localStorage.getItem('korvalend_refresh')).toBe('r1');
+  });
 });
 
 describe('refreshAccessToken', () => {
@@ -218,7 +259,21 @@ describe('clearTokens and logout', () => {
     await Promise.resolve();
     expect(keyDuringRequest).toBeNull();
     expect(core.removePushToken).toHaveBeenCalledTimes(1);
-    expect(core.removePushToken).toHaveBeenCalledWith('push-1');
+    expect(core.removePushToken).toHaveBeenCalledWith('push-1', 'a');
+  });
+
+  it('withdraws the web and the phone push tokens with the access token the session had', () => {
+    localStorage.setItem('korvalend_fcm_web_token', 'web-1');
+    localStorage.setItem('korvalend_native_fcm_token', 'phone-1');
+    const auth = useAuthStore();
+    auth.setTokens('a1', 'r1');
+    auth.clearTokens();
+    expect(vi.mocked(core.removePushToken).mock.calls).toEqual([
+      ['web-1', 'a1'],
+      ['phone-1', 'a1'],
+    ]);
+    expect(localStorage.getItem('korvalend_fcm_web_token')).toBeNull();
+    expect(localStorage.getItem('korvalend_native_fcm_token')).toBeNull();
   });
 
   it('empties the session, the storage, the core pages and forum caches', () => {

@@ -3,10 +3,13 @@ import { computed, ref, shallowRef } from 'vue';
 import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/accounts';
 import { invalidateCorePagesCache, removePushToken } from '@/api/core';
 import { httpStatusOf, isNetworkError } from '@/api/httpError';
-import { isTokenExpiringSoon } from '@/api/jwt';
+import { isTokenExpiringSoon, isTokenText } from '@/api/jwt';
 import { readLocal, readLocalEntries, removeLocal, writeLocal } from '@/services/localStore';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/storageKeys';
+import { ACCESS_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/storageKeys';
 import { useForumCacheStore } from './forumCache';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const useAuthStore = defineStore('auth', () => {
   const accessToken = ref<string | null>(null);
@@ -47,11 +50,13 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function clearTokens(): void {
-    const pushToken = readLocal(WEB_PUSH_TOKEN_KEY);
-    if (pushToken) {
+    const access = accessToken.value;
+    for (const key of [WEB_PUSH_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY] as const) {
+      const pushToken = readLocal(key);
+      if (!pushToken) continue;
       // Dropped first: a 401 on the removal runs clearTokens again, which must find nothing to remove.
-      removeLocal(WEB_PUSH_TOKEN_KEY);
-      removePushToken(pushToken).catch(() => undefined);
+      removeLocal(key);
+      removePushToken(pushToken, access).catch(() => undefined);
     }
     accessToken.value = null;
     refreshTokenValue.value = null;
@@ -90,9 +95,11 @@ export const useAuthStore = defineStore('auth', () => {
     const refresh = refreshTokenValue.value;
     if (!refresh) return false;
     try {
-      const pair = await requestTokenRefresh(refresh);
+      const pair: unknown = await requestTokenRefresh(refresh);
+      // An answer without a usable access token is a failed refresh; the session stays as it was.
+      if (!isRecord(pair) || !isTokenText(pair.access)) return false;
       storeAccessToken(pair.access);
-      if (pair.refresh) storeRefreshToken(pair.refresh);
+      if (isTokenText(pair.refresh)) storeRefreshToken(pair.refresh);
       return true;
     } catch (error) {
       if (httpStatusOf(error) === 401) clearTokens();
@@ -145,7 +152,9 @@ export const useAuthStore = defineStore('auth', () => {
   async function init(): Promise<void> {
     loadFromStorage();
     if (!accessToken.value && !refreshTokenValue.value) return;
-    if (refreshTokenValue.value && isTokenExpiringSoon(accessToken.value)) await refreshAccessToken();
+    // The start waits for one refresh at most: when it fails, the app starts signed in without
+    // a user, and the next request tries again.
+    if (refreshTokenValue.value && isTokenExpiringSoon(accessToken.value) && !(await refreshAccessToken())) return;
     if (accessToken.value || refreshTokenValue.value) await fetchCurrentUser();
   }
 

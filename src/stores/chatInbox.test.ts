@@ -23,6 +23,22 @@ beforeEach(() => {
 });
 
 describe('refreshUnread', () => {
+  it('overlapping calls share the refresh running; a later call starts a new one', async () => {
+    const inbox = useChatInboxStore();
+    await Promise.all([inbox.refreshUnread(), inbox.refreshUnread(), inbox.refreshUnread()]);
+    expect([vi.mocked(fetchUnreadSummary).mock.calls.length, vi.mocked(fetchChannelMeta).mock.calls.length]).toEqual([1, 1]);
+    await inbox.refreshUnread();
+    expect(fetchUnreadSummary).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed refresh does not stay shared', async () => {
+    vi.mocked(fetchChannelMeta).mockRejectedValueOnce(new Error('down'));
+    const inbox = useChatInboxStore();
+    await inbox.refreshUnread();
+    await inbox.refreshUnread();
+    expect(inbox.channelUnreadCount).toBe(2);
+  });
+
   it('fills both halves and asks the channel for what came after the last read id', async () => {
     localStorage.setItem(CHANNEL_LAST_READ_KEY, '17');
     const inbox = useChatInboxStore();

@@ -27,7 +27,17 @@ export const useChatInboxStore = defineStore('chatInbox', () => {
 
   const chatBadgeTotal = computed(() => Math.max(0, totalUnread.value + channelUnreadCount.value));
 
-  async function refreshUnread(): Promise<void> {
+  let pending: Promise<void> | null = null;
+
+  /** Overlapping calls (start-up, navigation, tab bar) share the refresh already running. */
+  function refreshUnread(): Promise<void> {
+    pending ??= runRefresh().finally(() => {
+      pending = null;
+    });
+    return pending;
+  }
+
+  async function runRefresh(): Promise<void> {
     loading.value = true;
     try {
       const [summary, meta] = await Promise.allSettled([

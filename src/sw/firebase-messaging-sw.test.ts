@@ -23,13 +23,15 @@ function fakeWorkerScope() {
   const listeners: Record<string, Listener> = {};
   const order: string[] = [];
   fcm.getMessaging.mockImplementation(() => (order.push('messaging'), { name: 'messaging' }));
+  const showNotification = vi.fn(async () => undefined);
   return {
     listeners,
     order,
+    showNotification,
     scope: {
       location: { href: `${ORIGIN}/app/firebase-messaging-sw.js`, origin: ORIGIN },
       clients: { matchAll: vi.fn(async () => []), openWindow: vi.fn(async () => null) },
-      registration: { showNotification: vi.fn(async () => undefined) },
+      registration: { showNotification },
       addEventListener: (type: string, listener: Listener) => {
         order.push(type);
         listeners[type] = listener;
@@ -58,7 +60,7 @@ afterEach(() => {
 
 describe('the push service worker', () => {
   it('shows background messages with its own default title, and listens for clicks after the messaging client', async () => {
-    const { scope, order } = await startWorker(SETTINGS);
+    const { order, showNotification } = await startWorker(SETTINGS);
     expect(fcm.initializeApp).toHaveBeenCalledWith({
       apiKey: 'api-key',
       projectId: 'project',
@@ -67,7 +69,7 @@ describe('the push service worker', () => {
     });
     expect(order).toEqual(['messaging', 'notificationclick']);
     await fcm.onBackgroundMessage.mock.calls[0][1]({ data: { route: '/chat/7' } });
-    expect(scope.registration.showNotification).toHaveBeenCalledWith('لوماریس', {
+    expect(showNotification).toHaveBeenCalledWith('لوماریس', {
       body: '',
       icon: `${ORIGIN}/app/favicon/web-app-manifest-512x512.png`,
       badge: `${ORIGIN}/app/favicon/web-app-manifest-512x512.png`,

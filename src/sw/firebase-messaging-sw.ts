@@ -7,6 +7,7 @@ import {
   backgroundNotification,
   openNotificationRoute,
   routeOfNotificationData,
+  showOnlyOwnNotifications,
   workerBase,
   type WorkerScope,
 } from './notificationWorker';
@@ -25,6 +26,7 @@ if (settings) {
   const { vapidKey: _vapidKey, ...project } = settings;
   const options = Object.fromEntries(Object.entries(project).filter(([, value]) => value !== ''));
   const base = workerBase(self.location.href);
+  showOnlyOwnNotifications(self.registration);
   onBackgroundMessage(getMessaging(initializeApp(options)), (message) => {
     const { title, options: shown } = backgroundNotification(message, base);
     return self.registration.showNotification(title, shown);

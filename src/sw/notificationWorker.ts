@@ -25,6 +25,25 @@ export interface WorkerScope {
   };
 }
 
+// The messaging client marks the notifications it shows by itself with this data member.
+const LIBRARY_NOTIFICATION_MARK = 'FCM_MSG';
+
+function isLibraryNotification(options: NotificationOptions | undefined): boolean {
+  const data: unknown = options?.data;
+  return typeof data === 'object' && data !== null && LIBRARY_NOTIFICATION_MARK in data;
+}
+
+/**
+ * The messaging client shows a message's notification part by itself and then hands the same
+ * message to the background handler, which shows it with the app's icon and route: its own
+ * display is dropped so that each message is shown once.
+ */
+export function showOnlyOwnNotifications(registration: WorkerScope['registration']): void {
+  const show = registration.showNotification.bind(registration);
+  registration.showNotification = (title, options) =>
+    isLibraryNotification(options) ? Promise.resolve() : show(title, options);
+}
+
 export interface BackgroundMessage {
   notification?: { title?: string; body?: string };
   data?: Record<string, unknown>;

@@ -1,7 +1,5 @@
-// IonActionSheet with its element; see IonModal.ts.
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import { IonActionSheet } from '@ionic/vue';
+import { IonActionSheet as component } from '@ionic/vue';
+import { withElement } from './onDemand';
 
-defineCustomElement();
-
-export { IonActionSheet };
+export const IonActionSheet = withElement(component, defineCustomElement);

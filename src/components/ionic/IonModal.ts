@@ -1,8 +1,5 @@
-// IonModal with its element: import it from here, never from '@ionic/vue', so the modal's
-// code travels with the (lazily loaded) component that opens it.
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { IonModal } from '@ionic/vue';
+import { IonModal as component } from '@ionic/vue';
+import { withElement } from './onDemand';
 
-defineCustomElement();
-
-export { IonModal };
+export const IonModal = withElement(component, defineCustomElement);

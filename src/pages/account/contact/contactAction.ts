@@ -4,13 +4,23 @@ import { SITE_BASE_URL } from '@/api/config';
 
 export type ContactAction = { kind: 'open'; url: string } | { kind: 'copy'; text: string } | null;
 
-const OPENABLE_PROTOCOLS = new Set(['tel:', 'mailto:', 'http:', 'https:']);
+// Schemes that run code or read local data in the web view; every other scheme may open.
+const BLOCKED_PROTOCOLS = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:', 'filesystem:', 'content:']);
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+// A host name with a top-level domain, an optional port and an optional path: "t.me/korvalend".
+const LOOKS_LIKE_HOST = /^(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}(?::\d{1,5})?(?:[/?#]\S*)?$/u;
 
-/** The link when it is a tel:, mailto:, http: or https: address; anything else never opens. */
+/**
+ * The link to open for a value: any scheme but those that run code or read local data, and
+ * a bare host name as an https address; anything else never opens.
+ */
 export function safeContactLink(link: string): string | null {
+  const value = link.trim();
+  if (LOOKS_LIKE_HOST.test(value)) return `https://${value}`;
+  if (!HAS_SCHEME.test(value)) return null;
   try {
-    const url = new URL(link);
-    return OPENABLE_PROTOCOLS.has(url.protocol) ? link : null;
+    // The browser's own parser decides the scheme, so tabs or line breaks inside it change nothing.
+    return BLOCKED_PROTOCOLS.has(new URL(value).protocol) ? null : value;
   } catch {
     return null;
   }

@@ -120,15 +120,23 @@ export function useIdentityVerification(step: Ref<IdentityStep>) {
     input.value = '';
     const images = await import('@/services/images');
     if (!file || !images.isImageFile(file)) {
-      messages.document = 'فقط فایل تصویری مجاز است.';
+      messages.document = images.NOT_AN_IMAGE_MESSAGE;
       return;
     }
     messages.document = '';
+    let normalized: File;
     try {
-      setDocument(await images.normalizeImageFileForUpload(file));
+      normalized = await images.normalizeImageFileForUpload(file);
     } catch {
       messages.document = UNREADABLE_IMAGE_MESSAGE;
+      return;
     }
+    // A name or type says nothing of the bytes: what does not decode is no image.
+    if (!(await images.decodesAsImage(normalized))) {
+      messages.document = images.NOT_AN_IMAGE_MESSAGE;
+      return;
+    }
+    setDocument(normalized);
   }
 
   async function submitNationalCodeStep(): Promise<void> {

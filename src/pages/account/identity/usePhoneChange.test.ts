@@ -1,10 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { confirmPhoneChange, requestPhoneChange } from '@/api/accounts';
 import { useAuthStore } from '@/stores/auth';
 import { usePhoneChange } from './usePhoneChange';
 
-vi.mock('@/api/accounts', () => ({
+vi.mock('@/api/accounts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/accounts')>()),
   requestPhoneChange: vi.fn(),
   confirmPhoneChange: vi.fn(),
   fetchMe: vi.fn(),
@@ -83,6 +85,21 @@ describe('phone change', () => {
     expect(change.phase.value).toBe('otp');
     expect(change.messages.otp).toBe('کد تایید نادرست است.');
     expect(auth.accessToken).toBe('old-access');
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty access token', { access: '', refresh: 'r' }],
+    ['an empty object', {}],
+    ['null', null],
+  ])('a confirmation answering %s fails with the general sentence and keeps the old tokens', async (_case, body) => {
+    vi.mocked(confirmPhoneChange).mockResolvedValueOnce(body as never);
+    const change = usePhoneChange();
+    change.setPhone('09121234567');
+    await change.requestPhoneChangeCode();
+    change.setOtp('12345');
+    await change.submitPhoneChangeCode();
+    expect([change.phase.value, change.form.otp, change.messages.otp]).toEqual(['otp', '12345', GENERIC_ERROR_MESSAGE]);
+    expect([auth.accessToken, localStorage.getItem('korvalend_access')]).toEqual(['old-access', 'old-access']);
   });
 
   it('editing the number clears the code but keeps the number; a new code needs a new request', async () => {

@@ -1,6 +1,6 @@
 // Changing the account's phone number with a one-time code; success stores the new token pair.
 import { computed, reactive, ref } from 'vue';
-import { confirmPhoneChange, requestPhoneChange } from '@/api/accounts';
+import { confirmPhoneChange, requestPhoneChange, signedInTokens, UnusableAnswerError } from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
 import { cleanPhoneNumber, keepDigits } from '@/services/fieldText';
 import { useToast } from '@/services/toast';
@@ -62,7 +62,8 @@ export function usePhoneChange() {
     busy.value = true;
     messages.otp = '';
     try {
-      const pair = await confirmPhoneChange(form.phone, form.otp);
+      const pair = signedInTokens(await confirmPhoneChange(form.phone, form.otp));
+      if (!pair) throw new UnusableAnswerError();
       auth.setTokens(pair.access, pair.refresh);
       await auth.fetchCurrentUser();
       toast.success('شماره موبایل با موفقیت تغییر کرد.');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
 import type { LocationQuery } from 'vue-router';
 import { requestLoginOtp, verifyLoginOtp, type OtpVerifyResult } from '@/api/accounts';
-import { errorMessageOf } from '@/api/errors';
+import { errorMessageOf, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { registerPush } from '@/services/push';
 import { deferred } from '@/test/deferred';
 import { CODE_REQUIRED_MESSAGE, INVALID_PHONE_MESSAGE, LOGIN_FALLBACK_WARNING } from './loginRules';
@@ -174,6 +174,27 @@ describe('code step', () => {
     expect(page.step.value).toBe('register');
     expect(page.flow.otpProof.value).toBe('proof-9');
     expect(auth.setTokens).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty access token', { access: '', refresh: 'r' }],
+    ['an access token without a refresh token', { access: 'a' }],
+    ['an empty object', {}],
+    ['an empty list', []],
+    ['null', null],
+    ['an HTML page', '<!doctype html><title>502</title>'],
+    ['an empty proof', { otp_proof: '' }],
+  ])('a code check answering %s fails with the general sentence, keeping the typed code', async (_case, body) => {
+    vi.mocked(verifyLoginOtp).mockResolvedValueOnce(body as OtpVerifyResult);
+    const page = openPage();
+    await reachCodeStep(page);
+    type(page.onCodeInput, '12345');
+    await page.submitOtpStep();
+    expect(auth.setTokens).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+    expect([page.step.value, page.code.value, page.phone.value]).toEqual(['otp', '12345', '09120000001']);
+    expect(page.codeError.value).toBe(GENERIC_ERROR_MESSAGE);
+    expect([page.messageText.value, page.messageKind.value]).toEqual([GENERIC_ERROR_MESSAGE, 'error']);
   });
 
   it('shows a refused code under the field and keeps the step', async () => {

@@ -1,7 +1,15 @@
 // The sign-in page's phone and code steps, and the end of every successful sign-in.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import { isSignedInAnswer, requestLoginOtp, verifyLoginOtp, type SignedInAnswer } from '@/api/accounts';
+import {
+  isNewNumberAnswer,
+  isSignedInAnswer,
+  requestLoginOtp,
+  signedInTokens,
+  UnusableAnswerError,
+  verifyLoginOtp,
+  type SignedInAnswer,
+} from '@/api/accounts';
 import { errorMessageOf } from '@/api/errors';
 import { fetchHomeSetting, type HomeSetting } from '@/api/home';
 import { cleanPhoneNumber, keepDigits } from '@/services/fieldText';
@@ -112,8 +120,11 @@ export function useLoginPage() {
     }
   }
 
+  /** Fails, storing nothing, when the answer lacks either token. */
   async function completeSignIn(answer: SignedInAnswer): Promise<void> {
-    auth.setTokens(answer.access, answer.refresh);
+    const tokens = signedInTokens(answer);
+    if (!tokens) throw new UnusableAnswerError();
+    auth.setTokens(tokens.access, tokens.refresh);
     await auth.fetchCurrentUser();
     void registerPush();
     showLoginMessage(answer.detail, 'success');
@@ -138,10 +149,11 @@ export function useLoginPage() {
         await completeSignIn(answer);
         return;
       }
-      otpProof.value = answer?.otp_proof ?? '';
+      if (!isNewNumberAnswer(answer)) throw new UnusableAnswerError();
+      otpProof.value = answer.otp_proof;
       step.value = 'register';
       void loadHomeSetting();
-      showLoginMessage(answer?.detail, 'success');
+      showLoginMessage(answer.detail, 'success');
     } catch (error) {
       const text = errorMessageOf(error);
       codeError.value = text;

@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+import type { Plugin } from 'vite';
+
+const ICON_PREFIX = 'virtual:ionicon/';
+
+/**
+ * `ionicons/icons` is one module of 1300 icons: whichever chunk holds it carries every icon used
+ * anywhere, and that is the start-up chunk. Each named import from it becomes a module of its
+ * own, so an icon travels with the code that shows it.
+ */
+export function iconsByUse(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconsSource = () => {
+    if (icons) return icons;
+    const text = readFileSync(fileURLToPath(new URL('../node_modules/ionicons/icons/index.mjs', import.meta.url)), 'utf8');
+    icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\r\n]*");?\r?$/gm)].map((match) => [match[1], match[2]]));
+    return icons;
+  };
+  const importLine = /^import \{([^}]+)\} from 'ionicons\/icons';$/gm;
+  return {
+    name: 'icons-by-use',
+    enforce: 'pre',
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? `\0${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+      const value = iconsSource().get(id.slice(ICON_PREFIX.length + 1));
+      if (value === undefined) throw new Error(`Unknown ionicon ${id.slice(ICON_PREFIX.length + 1)}`);
+      return `export default ${value};`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(ts|vue)(\?|$)/.test(id) || !code.includes("from 'ionicons/icons'")) return null;
+      const rewritten = code.replace(importLine, (_line, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_PREFIX}${imported}';`;
+          })
+          .join('\n'),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+/** Axios picks its XMLHttpRequest adapter in a browser; the fetch adapter is never used here. */
+export function axiosWithoutFetchAdapter(): Plugin {
+  const stub = '\0axios-fetch-adapter';
+  return {
+    name: 'axios-without-fetch-adapter',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === './fetch.js' && importer?.includes('/axios/lib/adapters/') ? stub : null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;';
+    },
+  };
+}

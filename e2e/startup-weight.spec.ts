@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, seedSession, test, waitForApp } from './fixtures';
+
+const PERSIAN_FONT = /\/assets\/Vazirmatn-NL_wght_-[\w-]+\.woff2$/;
+const LATIN_FONT = /\/assets\/Vazirmatn_wght_-[\w-]+\.woff2$/;
+// Digits, signs and joiners the app shows in Persian text.
+const PERSIAN_SAMPLE = 'کوروالند ۰۱۲۳۴۵۶۷۸۹ ،؛؟«»٫٬ ()-:.!/+=[] ×÷ می\u200Cشود';
+const NON_STARTUP_ELEMENTS = ['ion-button', 'ion-spinner', 'ion-ripple-effect', 'ion-modal', 'ion-action-sheet'];
+
+function recordUrls(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+/** The faces of the app font that the browser picks for `text` (loading them if needed). */
+function facesFor(page: Page, text: string): Promise<string[]> {
+  return page.evaluate(async (sample) => {
+    const faces = await document.fonts.load('16px Vazirmatn', sample);
+    return faces.map((face) => (face.unicodeRange.includes('U+0-10FFFF') || face.unicodeRange === '' ? 'persian' : 'latin'));
+  }, text);
+}
+
+function definedElements(page: Page, tags: string[]): Promise<string[]> {
+  return page.evaluate((names) => names.filter((name) => customElements.get(name)), tags);
+}
+
+test.describe('font', () => {
+  for (const path of ['/login', '/']) {
+    test(`${path} draws its Persian text, digits and signs from the non-Latin file only`, async ({ page }) => {
+      const urls = recordUrls(page);
+      await page.goto(path);
+      await waitForApp(page);
+      await page.waitForLoadState('networkidle');
+      expect(await facesFor(page, PERSIAN_SAMPLE)).toEqual(['persian']);
+      expect(urls.filter((url) => PERSIAN_FONT.test(url))).toHaveLength(1);
+      expect(urls.filter((url) => LATIN_FONT.test(url))).toEqual([]);
+    });
+  }
+
+  test('Latin letters fetch the second file', async ({ page }) => {
+    const urls = recordUrls(page);
+    await page.goto('/login');
+    await waitForApp(page);
+    expect(await facesFor(page, 'Korvalend')).toContain('latin');
+    expect(urls.filter((url) => LATIN_FONT.test(url))).toHaveLength(1);
+  });
+});
+
+test.describe('start-up weight', () => {
+  test('the host page fetches the body of the page it opens on, and only that one', async ({ page }) => {
+    await page.goto('/account');
+    await waitForApp(page);
+    const preloads = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')));
+    expect(preloads.some((href) => /AccountHub-[\w-]+\.js$/.test(href ?? ''))).toBe(true);
+    expect(preloads.some((href) => /Login-[\w-]+\.js$/.test(href ?? ''))).toBe(false);
+  });
+
+  test('on a data saver nothing is prefetched and no other Ionic element is registered', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });
+    });
+    const urls = recordUrls(page);
+    await page.goto('/');
+    await waitForApp(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    expect(urls.filter((url) => /\/assets\/(AccountHub|Login|NoticeList|EditAccountForm)-[\w-]+\.js$/.test(url))).toEqual([]);
+    expect(await definedElements(page, ['ion-app', 'ion-content', 'ion-icon'])).toEqual(['ion-app', 'ion-content', 'ion-icon']);
+    expect(await definedElements(page, NON_STARTUP_ELEMENTS)).toEqual([]);
+  });
+
+  test('an Ionic element arrives with the first screen that shows it', async ({ page, api }) => {
+    await seedSession(page, await api.tokens());
+    await page.goto('/notifications');
+    await waitForApp(page);
+    expect(await definedElements(page, ['ion-button', 'ion-spinner'])).toEqual([]);
+    await page.getByRole('button', { name: 'منو', exact: true }).click();
+    await page.getByRole('dialog', { name: 'منوی اصلی' }).getByRole('button', { name: 'خروج از حساب' }).click();
+    await expect(page.locator('.logout-reason__card')).toBeVisible();
+    expect(await definedElements(page, ['ion-button', 'ion-spinner', 'ion-modal'])).toEqual(['ion-button', 'ion-spinner', 'ion-modal']);
+  });
+});

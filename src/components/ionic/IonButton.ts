@@ -1,0 +1,5 @@
+import { defineCustomElement } from '@ionic/core/components/ion-button.js';
+import { IonButton as component } from '@ionic/vue';
+import { withElement } from './onDemand';
+
+export const IonButton = withElement(component, defineCustomElement);

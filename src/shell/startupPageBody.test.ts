@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Module = typeof import('./startupPageBody');
+
+let startup: Module;
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  startup = await import('./startupPageBody');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Reflect.deleteProperty(navigator, 'connection');
+});
+
+describe('prefetchUnwelcome', () => {
+  it.each([
+    ['no connection information', undefined, false],
+    ['4g', { effectiveType: '4g' }, false],
+    ['data saver', { saveData: true, effectiveType: '4g' }, true],
+    ['3g', { effectiveType: '3g' }, true],
+    ['2g', { effectiveType: '2g' }, true],
+    ['slow-2g', { effectiveType: 'slow-2g' }, true],
+  ])('%s', (_case, connection, unwelcome) => {
+    expect(startup.prefetchUnwelcome(connection)).toBe(unwelcome);
+  });
+});
+
+describe('prefetchStartupPageBodies', () => {
+  it('waits for the first paint and a quiet network, then fetches every body once', async () => {
+    const loader = vi.fn(async () => ({ default: {} }));
+    startup.startupPageBody(loader);
+    const page = vi.fn(async () => ({}));
+    startup.startupPage(page);
+    startup.prefetchStartupPageBodies();
+    expect(loader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS / 2);
+    expect(loader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS);
+    expect([loader.mock.calls.length, page.mock.calls.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing on a data saver', async () => {
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
+    const loader = vi.fn(async () => ({ default: {} }));
+    startup.startupPageBody(loader);
+    startup.prefetchStartupPageBodies();
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS * 2);
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('a body that cannot be fetched is left for its first visit', async () => {
+    startup.startupPageBody(() => Promise.reject(new Error('offline')));
+    startup.prefetchStartupPageBodies();
+    await expect(vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS)).resolves.toBeDefined();
+  });
+});

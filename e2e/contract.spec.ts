@@ -97,3 +97,116 @@ test.describe('contract list and paper', () => {
     expect(opened[0]).toBe(`${API_ORIGIN}/contracts/KV-1001/sign/`);
   });
 });
+
+async function choose(page: Page, trigger: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: trigger, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function fillBlank(page: Page, chip: string, value: string): Promise<void> {
+  await page.getByRole('button', { name: chip, exact: true }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'تکمیل جای خالی' });
+  await sheet.getByRole('textbox').fill(value);
+  await sheet.getByRole('button', { name: 'ثبت مقدار' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('contract form', () => {
+  test('drafts a contract with a saved contractor and a new employer, and opens its paper', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/contract');
+    await waitForApp(page);
+    await page.getByRole('link', { name: 'ایجاد قرارداد' }).click();
+    await expect(page.getByRole('button', { name: 'پیمانکاری برق ساختمان' })).toBeVisible();
+
+    // Step 1 shows every failing rule at once.
+    await page.getByLabel('موضوع قرارداد').fill('ab');
+    await page.getByRole('button', { name: 'ادامه: مشخصات پیمانکار' }).click();
+    await expect(page.getByText('نام در لیست را وارد کن.')).toBeVisible();
+    await expect(page.getByText('موضوع قرارداد باید حداقل ۳ حرف باشد.')).toBeVisible();
+    await page.getByLabel('نام نمایشی').fill('تابلو برق آقای نوری');
+    await page.getByLabel('موضوع قرارداد').fill('نصب تابلو برق');
+    await page.getByRole('button', { name: 'ادامه: مشخصات پیمانکار' }).click();
+
+    // Step 2: the saved contractor.
+    await expect(page.getByText('مرحله ۲ از ۴ — پیمانکار')).toBeVisible();
+    await page.getByRole('tab', { name: /انتخاب از ذخیرهشدهها/ }).click();
+    await page.getByRole('radio', { name: /علی رضایی/ }).click();
+    await page.getByRole('button', { name: 'ادامه: مشخصات کارفرما' }).click();
+
+    // Step 3: a new employer, typed with Persian digits.
+    await expect(page.getByText('مرحله ۳ از ۴ — کارفرما')).toBeVisible();
+    await page.getByRole('tab', { name: 'ثبت کارفرما جدید' }).click();
+    await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
+    await expect(page.locator('.ct-banner')).toContainText('مشخصات کارفرما را کامل کن یا از لیست ذخیرهشدهها یک مورد انتخاب کن.');
+    await page.getByLabel('نام', { exact: true }).fill('رضا');
+    await page.getByLabel('نام خانوادگی').fill('نوری');
+    await page.getByLabel('کد ملی').fill('۰۰۱۲۳۴۵۶۷۹');
+    await page.getByLabel('نام پدر').fill('حسن');
+    await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۳۳۴۴۵۵');
+    await page.getByLabel('آدرس').fill('قم، خیابان صفائیه');
+    await choose(page, 'روز', '5');
+    await choose(page, 'ماه', 'مهر');
+    await choose(page, 'سال', '1370');
+    await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
+
+    // Step 4: fill the required blanks, remove an optional clause, add one.
+    await expect(page.getByText('مرحله ۴ از ۴ — بندها')).toBeVisible();
+    await fillBlank(page, 'شرح مختصر کار', 'نصب تابلو اصلی');
+    await fillBlank(page, 'مبلغ کل', '۴۵۰۰۰۰۰۰');
+    await page.getByRole('article', { name: 'بند 3' }).getByRole('button', { name: 'حذف بند' }).click();
+    await expect(page.getByRole('article', { name: 'بند 3' })).toContainText('این بند از قرارداد حذف میشود.');
+    await page.getByLabel('متن کامل بند جدید').fill('پیمانکار محل کار را تمیز تحویل می‌دهد.');
+    await page.getByRole('button', { name: 'افزودن بند' }).click();
+    // Four kept template clauses and one added clause.
+    await expect(page.getByRole('article', { name: 'بند 5' })).toContainText('این قرارداد در 5 بند');
+    await page.getByRole('button', { name: 'ثبت قرارداد' }).click();
+
+    await expect(page.getByText('قرارداد با موفقیت ساخته شد.')).toBeVisible();
+    await expect(page).toHaveURL(/\/contract\/\d+$/);
+    await expect(page.locator('article.ct-paper').getByRole('heading', { name: 'نصب تابلو برق' })).toBeVisible();
+    await expect(page.locator('article.ct-paper strong', { hasText: '45000000' })).toBeVisible();
+
+    const log = await api.requests();
+    const employer = requestsTo(log, 'POST', '/v1/contract/employers/')[0]?.body as Record<string, unknown>;
+    expect(employer).toMatchObject({ national_code: '0012345679', mobile: '09123334455', birth_month: 7 });
+    const body = requestsTo(log, 'POST', '/v1/contract/contracts/')[0]?.body as Record<string, unknown>;
+    expect(body.contractor).toEqual({ id: 1 });
+    expect(body.employer).toEqual({ id: expect.any(Number) });
+    expect(body.new_clauses).toEqual(['پیمانکار محل کار را تمیز تحویل می‌دهد.']);
+    const clauses = body.clauses as { id: number; deleted: boolean; placeholders: { id: number; value: string }[] }[];
+    expect(clauses.find((c) => c.id === 102)).toEqual({ id: 102, deleted: true, placeholders: [] });
+    expect(clauses.find((c) => c.id === 101)?.placeholders).toContainEqual({ id: 1001, value: '45000000' });
+    expect(clauses.find((c) => c.id === 104)?.placeholders).toEqual([{ id: 1006, value: '5' }]);
+  });
+
+  test('edits a contract: stored values come back and a national code error lands on step 2', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/contract/1');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'ویرایش قرارداد' }).click();
+    await expect(page).toHaveURL(/\/contract\/1\/edit$/);
+    await expect(page.getByLabel('موضوع قرارداد')).toHaveValue('سیم‌کشی واحد ۱۲۰ متری');
+    await page.getByRole('button', { name: 'ادامه: مشخصات پیمانکار' }).click();
+    await expect(page.getByRole('radio', { name: /علی رضایی/ })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: 'ادامه: مشخصات کارفرما' }).click();
+    await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
+
+    await expect(page.getByText('مرحله ۴ از ۴ — بندها')).toBeVisible();
+    await expect(page.getByRole('article', { name: 'بند 3' })).toContainText('این بند از قرارداد حذف میشود.');
+    await expect(page.getByRole('article', { name: 'بند 1' }).getByRole('button', { name: 'سیم‌کشی کامل' })).toBeVisible();
+    await expect(page.getByText('پیمانکار پس از پایان کار محل را تمیز تحویل می‌دهد.')).toBeVisible();
+
+    await api.fault({
+      path: '/v1/contract/contracts/1/full-update/',
+      method: 'PUT',
+      status: 400,
+      body: { contractor: { national_code: ['کد ملی پیمانکار معتبر نیست.'] } },
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'ثبت تغییرات' }).click();
+    await expect(page.getByText('مرحله ۲ از ۴ — پیمانکار')).toBeVisible();
+    await expect(page.locator('.ct-banner')).toHaveText('کد ملی پیمانکار معتبر نیست.');
+    await expect(page).toHaveURL(/\/contract\/1\/edit$/);
+  });
+});

@@ -112,6 +112,13 @@ async function fillBlank(page: Page, chip: string, value: string): Promise<void>
 }
 
 test.describe('contract form', () => {
+  test('a guest is sent to sign in, with the way back to the form', async ({ page }) => {
+    await page.goto('/contract/new');
+    await waitForApp(page);
+    await expect(page).toHaveURL(/\/login\?redirect=\/contract\/new&reason=contract$/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('drafts a contract with a saved contractor and a new employer, and opens its paper', async ({ page, api }) => {
     await signIn(page, api);
     await page.goto('/contract');

@@ -69,6 +69,7 @@ const StoreFormPage: LazyPage = () => import('@/pages/listings/StoreFormPage.vue
 
 // Pages that send a signed-out visitor to the login page (see signIn.ts).
 const SIGNED_IN: RouteMeta = { signIn: {} };
+const CONTRACT_SIGNED_IN: RouteMeta = { signIn: { reason: 'contract', returnHere: true } };
 
 export const POST_FEED_ROUTE_NAMES: ReadonlySet<string> = new Set(['MyProfilePostFeed', 'MasterPostFeed', 'ExplorePostFeed']);
 
@@ -111,9 +112,9 @@ export const routes: RouteRecordRaw[] = [
       { path: '/apprentice/payment/new', name: 'ApprenticePaymentCreate', component: ApprenticePaymentFormPage },
       { path: '/apprentice/:apprenticeId/payment/new', name: 'ApprenticeDetailPaymentCreate', component: ApprenticePaymentFormPage },
       { path: '/contract', name: 'Contract', component: Contract },
-      { path: '/contract/new', name: 'ContractCreate', component: ContractForm },
-      { path: '/contract/:id/edit', name: 'ContractEdit', component: ContractForm },
-      { path: '/contract/:id', name: 'ContractDetail', component: ContractDetail },
+      { path: '/contract/new', name: 'ContractCreate', component: ContractForm, meta: CONTRACT_SIGNED_IN },
+      { path: '/contract/:id/edit', name: 'ContractEdit', component: ContractForm, meta: CONTRACT_SIGNED_IN },
+      { path: '/contract/:id', name: 'ContractDetail', component: ContractDetail, meta: CONTRACT_SIGNED_IN },
       { path: '/gallery', name: 'Gallery', component: Gallery },
       { path: '/gallery/:id', name: 'GalleryCategory', component: GalleryCategory },
       { path: '/blogs', name: 'BlogList', component: BlogList },

@@ -107,7 +107,14 @@ export function useContractForm() {
     });
   }
 
-  useWizardPageBack({ step, allowLeave, busy: saving, confirmExitOnFirstStep: confirmLeaveContractForm, onExitFirstStep: exit });
+  // Nothing has been typed while the page loads, so leaving then asks nothing.
+  useWizardPageBack({
+    step,
+    allowLeave,
+    busy: () => saving.value || loading.value,
+    confirmExitOnFirstStep: confirmLeaveContractForm,
+    onExitFirstStep: exit,
+  });
 
   function clearErrors(): void {
     for (const key of Object.keys(errors)) delete errors[key];

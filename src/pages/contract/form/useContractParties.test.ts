@@ -136,7 +136,7 @@ describe('the parties of an edited contract', () => {
       employer_profile: 1,
       contractor_profile: 5,
       contractor_snapshot: { person_type: 'legal', legal_name: 'نور' },
-    } as api.ContractRecord);
+    } as unknown as api.ContractRecord);
     expect(parties.choice).toMatchObject({ employer_mode: 'saved', employer_id: 1, contractor_mode: 'new', contractor_id: null });
     expect(parties.forms.contractor).toMatchObject({ person_type: 'legal', legal_name: 'نور' });
   });

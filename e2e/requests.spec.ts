@@ -50,9 +50,9 @@ test('an identity document on a slow connection is still sent after the ordinary
   await seedSession(page, await api.tokens({ userId: REJECTED }));
   await page.goto('/identity-verification');
   await waitForApp(page);
-  await choose(page, 'سال', '1370');
+  await choose(page, 'سال', '۱۳۷۰');
   await choose(page, 'ماه', 'مهر');
-  await choose(page, 'روز', '15');
+  await choose(page, 'روز', '۱۵');
   await page.getByPlaceholder('نام', { exact: true }).fill('رضا');
   await page.getByPlaceholder('نام خانوادگی', { exact: true }).fill('نوری');
   await page.locator('input[type="file"]').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });

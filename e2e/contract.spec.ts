@@ -26,7 +26,7 @@ test.describe('contract list and paper', () => {
     const paper = page.locator('article.ct-paper');
     await expect(paper.getByRole('heading', { name: 'سیم‌کشی واحد ۱۲۰ متری' })).toBeVisible();
     await expect(paper.locator('strong', { hasText: '120000000' })).toBeVisible();
-    await expect(paper.getByText('بند 2: موضوع قرارداد')).toBeVisible();
+    await expect(paper.getByText('بند ۲: موضوع قرارداد')).toBeVisible();
     await expect(page.getByRole('list', { name: 'وضعیت امضای طرفین' })).toContainText('امضا الکترونیک ثبت نشده');
 
     await page.getByRole('button', { name: 'دریافت کد QR' }).click();
@@ -152,21 +152,21 @@ test.describe('contract form', () => {
     await page.getByLabel('نام پدر').fill('حسن');
     await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۳۳۴۴۵۵');
     await page.getByLabel('آدرس').fill('قم، خیابان صفائیه');
-    await choose(page, 'روز', '5');
+    await choose(page, 'روز', '۵');
     await choose(page, 'ماه', 'مهر');
-    await choose(page, 'سال', '1370');
+    await choose(page, 'سال', '۱۳۷۰');
     await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
 
     // Step 4: fill the required blanks, remove an optional clause, add one.
     await expect(page.getByText('مرحله ۴ از ۴ — بندها')).toBeVisible();
     await fillBlank(page, 'شرح مختصر کار', 'نصب تابلو اصلی');
     await fillBlank(page, 'مبلغ کل', '۴۵۰۰۰۰۰۰');
-    await page.getByRole('article', { name: 'بند 3' }).getByRole('button', { name: 'حذف بند' }).click();
-    await expect(page.getByRole('article', { name: 'بند 3' })).toContainText('این بند از قرارداد حذف میشود.');
+    await page.getByRole('article', { name: 'بند ۳' }).getByRole('button', { name: 'حذف بند' }).click();
+    await expect(page.getByRole('article', { name: 'بند ۳' })).toContainText('این بند از قرارداد حذف میشود.');
     await page.getByLabel('متن کامل بند جدید').fill('پیمانکار محل کار را تمیز تحویل می‌دهد.');
     await page.getByRole('button', { name: 'افزودن بند' }).click();
     // Four kept template clauses and one added clause.
-    await expect(page.getByRole('article', { name: 'بند 5' })).toContainText('این قرارداد در 5 بند');
+    await expect(page.getByRole('article', { name: 'بند ۵' })).toContainText('این قرارداد در ۵ بند');
     await page.getByRole('button', { name: 'ثبت قرارداد' }).click();
 
     await expect(page.getByText('قرارداد با موفقیت ساخته شد.')).toBeVisible();
@@ -200,8 +200,8 @@ test.describe('contract form', () => {
     await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
 
     await expect(page.getByText('مرحله ۴ از ۴ — بندها')).toBeVisible();
-    await expect(page.getByRole('article', { name: 'بند 3' })).toContainText('این بند از قرارداد حذف میشود.');
-    await expect(page.getByRole('article', { name: 'بند 1' }).getByRole('button', { name: 'سیم‌کشی کامل' })).toBeVisible();
+    await expect(page.getByRole('article', { name: 'بند ۳' })).toContainText('این بند از قرارداد حذف میشود.');
+    await expect(page.getByRole('article', { name: 'بند ۱' }).getByRole('button', { name: 'سیم‌کشی کامل' })).toBeVisible();
     await expect(page.getByText('پیمانکار پس از پایان کار محل را تمیز تحویل می‌دهد.')).toBeVisible();
 
     await api.fault({

@@ -18,7 +18,7 @@ describe('contract cards', () => {
   it.each<[Partial<ContractRecord>, string]>([
     [{ contract_type_name: 'اجاره' }, 'اجاره'],
     [{}, 'پیمانکاری'],
-    [{ contract_type: 9 }, 'نوع 9'],
+    [{ contract_type: 9 }, 'نوع ۹'],
   ])('type name of %j', (fields, name) => {
     expect(contractTypeName(record(fields), [{ id: 4, name: 'پیمانکاری', order: 1 }])).toBe(name);
   });

@@ -1,5 +1,6 @@
 // What a contract card shows.
 import type { ContractRecord, ContractType } from '@/api/contract';
+import { persianDigits } from '@/services/persianNumbers';
 
 /** The first of the candidate names that is present; an empty text counts as present. */
 export function contractCardTitle(contract: ContractRecord): string {
@@ -12,7 +13,7 @@ export function contractCardTitle(contract: ContractRecord): string {
 export function contractTypeName(contract: ContractRecord, types: readonly ContractType[]): string {
   if (contract.contract_type_name) return contract.contract_type_name;
   const type = types.find((t) => t.id === contract.contract_type);
-  return type ? type.name : `نوع ${contract.contract_type}`;
+  return type ? type.name : `نوع ${persianDigits(contract.contract_type)}`;
 }
 
 const UPDATED_FORMAT = new Intl.DateTimeFormat('fa-IR', { year: 'numeric', month: 'long', day: 'numeric' });

@@ -4,6 +4,7 @@ import { reactive, ref, watch, type Ref } from 'vue';
 import { listClauseTemplates, type ContractRecord } from '@/api/contract';
 import { errorMessageOf } from '@/api/errors';
 import { toLatinDigits } from '@/services/digits';
+import { persianDigits } from '@/services/persianNumbers';
 import { useToast } from '@/services/toast';
 import {
   clausesFromTemplates,
@@ -148,7 +149,7 @@ export function useClauseEditor(context: ClauseEditorContext) {
     delete errors.form;
     const number = firstClauseMissingValue(clauses.value);
     if (number === null) return true;
-    errors.form = `لطفاً همه جایخالیهای اجباری را پر کن (بند ${number}).`;
+    errors.form = `لطفاً همه جایخالیهای اجباری را پر کن (بند ${persianDigits(number)}).`;
     return false;
   }
 

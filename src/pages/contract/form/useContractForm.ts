@@ -16,6 +16,7 @@ import {
   type PartySide,
 } from '@/api/contract';
 import { errorMessageOf, fieldErrorsFromError } from '@/api/errors';
+import { persianDigits } from '@/services/persianNumbers';
 import { useToast } from '@/services/toast';
 import { useWizardPageBack } from '@/shell/back';
 import { confirmAction } from '@/shell/confirm';
@@ -84,7 +85,7 @@ export function useContractForm() {
   const typeOptions = computed(() => types.value.map((type) => ({ value: type.id, label: type.name })));
   const typeName = computed(() => {
     const type = types.value.find((t) => t.id === info.contract_type);
-    return type ? type.name : `نوع ${info.contract_type ?? ''}`;
+    return type ? type.name : `نوع ${persianDigits(info.contract_type ?? '')}`;
   });
   const poemPresent = computed(() => hasVerse(poem.value));
 

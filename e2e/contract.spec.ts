@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { API_ORIGIN, expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
@@ -81,6 +82,19 @@ test.describe('contract list and paper', () => {
     const log = await api.requests();
     expect(requestsTo(log, 'PUT', '/v1/contract/contracts/2/full-update/')).toHaveLength(0);
     expect(requestsTo(log, 'DELETE', '/v1/contract/contracts/2/')).toHaveLength(0);
+  });
+
+  test('downloads the PDF named after the subject', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/contract/1');
+    await waitForApp(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'دانلود قرارداد' }).click();
+    const file = await download;
+    // Chromium writes the zero-width non-joiner of the subject as "_".
+    expect(file.suggestedFilename()).toMatch(/^سیم.کشی واحد ۱۲۰ متری\.pdf$/);
+    const path = await file.path();
+    expect((await readFile(path)).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
   test('opens the sign page once in a new window', async ({ page, api, context }) => {

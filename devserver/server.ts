@@ -23,9 +23,11 @@ import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
-import { registerChatRoutes } from './routes/chat.ts';
+import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
+import { attachChatSocket } from './chatSocket.ts';
 import { registerContractControlRoutes, registerContractRoutes } from './routes/contract.ts';
 import { registerCoreRoutes } from './routes/core.ts';
+import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
@@ -126,9 +128,11 @@ function buildApiRouter(): DevRouter {
   registerAccountRoutes(router);
   registerHomeRoutes(router);
   registerChatRoutes(router);
+  registerChannelRoutes(router);
   registerMaterialRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerForumRoutes(router);
   registerContractRoutes(router);
   return router;
 }
@@ -345,6 +349,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   const control: DevRouter = new Router();
   registerControlRoutes(control);
   registerPostControlRoutes(control);
+  registerChatControlRoutes(control);
   registerContractControlRoutes(control);
   const quiet = options.quiet ?? false;
 
@@ -425,11 +430,13 @@ export function createDevServer(options: DevServerOptions = {}, context = create
     send(res, reply, cors);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       context.print(`[devserver] request failed: ${String(error)}`);
       if (!res.headersSent) send(res, { status: 500, body: { detail: 'خطای داخلی سرور.' } }, {});
       else res.destroy();
     });
   });
+  attachChatSocket(server, context, socketFrame);
+  return server;
 }

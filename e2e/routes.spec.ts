@@ -6,7 +6,7 @@ test.describe('route table', () => {
     { path: '/chat/12', name: 'ChatConversation', layout: 'main' },
     { path: '/apprentice/attendance', name: 'Attendance', layout: 'main' },
     { path: '/contract', name: 'Contract', layout: 'main' },
-    { path: '/forum/my-discussions', name: 'ForumMyDiscussions', layout: 'main' },
+    { path: '/forum/discussion/5', name: 'ForumDiscussion', layout: 'main' },
     { path: '/profile/posts/5', name: 'MyProfilePostFeed', layout: 'none' },
     { path: '/login', name: 'Login', layout: 'auth' },
   ];

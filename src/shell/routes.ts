@@ -34,11 +34,11 @@ import StoreDetail from '@/pages/listings/StoreDetail.vue';
 import StoreList from '@/pages/listings/StoreList.vue';
 import AuthLayout from './AuthLayout.vue';
 import MainLayout from './MainLayout.vue';
-import NotFound from './NotFound.vue';
 import { startupPage } from './startupPageBody';
 
-// Present from start-up, but in its own chunk: most starts open on another page.
+// Present from start-up, but in their own chunks: most starts open on another page.
 const Login = startupPage(() => import('@/pages/account/Login.vue'));
+const NotFound = startupPage(() => import('./NotFound.vue'));
 
 // Pages fetched the first time their route is visited; routes that share a page share one chunk.
 type LazyPage = () => Promise<RouteComponent>;
@@ -121,9 +121,9 @@ export const routes: RouteRecordRaw[] = [
       { path: '/blogs/:id', name: 'BlogDetail', component: BlogDetail },
       { path: '/forum', name: 'Forum', component: ForumCategories },
       { path: '/forum/category/:categoryId', name: 'ForumCategory', component: ForumCategoryDiscussions },
-      { path: '/forum/category/:categoryId/discussion/new', name: 'ForumDiscussionCreate', component: ForumDiscussionFormPage },
+      { path: '/forum/category/:categoryId/discussion/new', name: 'ForumDiscussionCreate', component: ForumDiscussionFormPage, meta: { signIn: { reason: 'forum-create', returnHere: true } } },
       { path: '/forum/discussion/:discussionId', name: 'ForumDiscussion', component: ForumDiscussionDetail },
-      { path: '/forum/my-discussions', name: 'ForumMyDiscussions', component: ForumMyDiscussions },
+      { path: '/forum/my-discussions', name: 'ForumMyDiscussions', component: ForumMyDiscussions, meta: { signIn: { reason: 'forum-mine', returnHere: true } } },
       { path: '/masters', name: 'MasterList', component: MasterList },
       { path: '/masters/:id', name: 'MasterProfile', component: MasterProfile },
       { path: '/saved-masters', name: 'SavedMasters', component: SavedMasters },

@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/api/accounts', () => ({
+vi.mock('@/api/session', () => ({
   requestTokenRefresh: vi.fn(),
   logoutOnServer: vi.fn(),
   fetchMe: vi.fn(),
@@ -12,7 +12,7 @@ vi.mock('@/api/core', () => ({
   removePushToken: vi.fn(),
 }));
 
-import * as accounts from '@/api/accounts';
+import * as accounts from '@/api/session';
 import * as core from '@/api/core';
 import { deferred } from '@/test/deferred';
 import { useAuthStore } from './auth';
@@ -279,7 +279,7 @@ describe('clearTokens and logout', () => {
   it('empties the session, the storage, the core pages and forum caches', () => {
     const auth = useAuthStore();
     const forum = useForumCacheStore();
-    forum.categories = [{ id: 1 }];
+    forum.categories = [{ id: 1, name: '', description: '', image: '', discussion_count: 0, users_can_create_discussion: false }];
     auth.setTokens('a', 'r');
     auth.currentUser = user;
     vi.mocked(core.invalidateCorePagesCache).mockClear();

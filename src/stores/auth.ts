@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/accounts';
+import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/session';
 import { invalidateCorePagesCache, removePushToken } from '@/api/core';
 import { httpStatusOf, isNetworkError } from '@/api/httpError';
 import { isTokenExpiringSoon, isTokenText } from '@/api/jwt';
 import { readLocal, readLocalEntries, removeLocal, writeLocal } from '@/services/localStore';
 import { ACCESS_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/storageKeys';
-import { useForumCacheStore } from './forumCache';
+import { resetForumCacheIfUsed } from './forumCacheReset';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,7 +63,7 @@ export const useAuthStore = defineStore('auth', () => {
     currentUser.value = null;
     invalidateCorePagesCache();
     try {
-      useForumCacheStore().resetForumCache();
+      resetForumCacheIfUsed();
     } catch {
       // the forum cache is best effort
     }

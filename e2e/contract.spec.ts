@@ -27,6 +27,9 @@ test.describe('contract list and paper', () => {
     const paper = page.locator('article.ct-paper');
     await expect(paper.getByRole('heading', { name: 'سیم‌کشی واحد ۱۲۰ متری' })).toBeVisible();
     await expect(paper.locator('strong', { hasText: '120000000' })).toBeVisible();
+    // The parties clause: names, codes and the birth date as the contract writes it stand out.
+    await expect(paper.locator('strong', { hasText: '۱۸ تیر ۱۳۶۰' })).toBeVisible();
+    await expect(paper.locator('strong', { hasText: 'حسین کریمی' })).toBeVisible();
     await expect(paper.getByText('بند ۲: موضوع قرارداد')).toBeVisible();
     await expect(page.getByRole('list', { name: 'وضعیت امضای طرفین' })).toContainText('امضا الکترونیک ثبت نشده');
 

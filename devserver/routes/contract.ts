@@ -149,16 +149,21 @@ function withRoleWords(text: string, contract: ContractSeed): string {
   return result;
 }
 
+const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const persian = (n: number) => String(n).replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
+
+/** As the contract writes a date: "۵ مهر ۱۴۰۳". */
 function birthText(party: Party, prefix: string): string {
   const [y, m, d] = ['year', 'month', 'day'].map((part) => Number(party[prefix + part]));
-  return y && m && d ? `${d}/${m}/${y}` : '';
+  return y && m >= 1 && m <= 12 && d ? `${persian(d)} ${MONTHS[m - 1]} ${persian(y)}` : '';
 }
 
 function partyLine(word: string, party: Party): string {
   if (party.person_type === 'legal') {
     return (
       `${word}: ${party.legal_name} به شناسه ملی ${party.legal_national_id} و شماره ثبت ${party.registration_number} ` +
-      `به نمایندگی ${party.representative_full_name} به کد ملی ${party.representative_national_code}، ` +
+      `به نمایندگی ${party.representative_full_name} به کد ملی ${party.representative_national_code}` +
+      `${birthText(party, 'representative_birth_') ? ` متولد ${birthText(party, 'representative_birth_')}` : ''}، ` +
       `تلفن ${party.representative_mobile}، نشانی: ${party.address}`
     );
   }

@@ -14,6 +14,14 @@ function requestsTo(log: LoggedRequest[], method: string, path: string): LoggedR
 }
 
 test.describe('contract list and paper', () => {
+  test('a guest sees the sign-in card', async ({ page }) => {
+    await page.goto('/contract');
+    await waitForApp(page);
+    await expect(page.getByText('برای استفاده از بخش قراردادها، اول باید وارد حسابت بشی.')).toBeVisible();
+    await page.getByRole('link', { name: 'ورود به حساب' }).click();
+    await expect(page).toHaveURL(/\/login\?redirect=\/contract&reason=contract$/);
+  });
+
   test('opens a contract as a paper, copies it and shows its QR', async ({ page, api }) => {
     await signIn(page, api);
     await page.goto('/contract');

@@ -156,6 +156,36 @@ describe('a new contract', () => {
   });
 });
 
+describe('leaving', () => {
+  it('steps back without a question above step 1 and asks on step 1', async () => {
+    const router = await open('/contract/new');
+    form.setInfoText('list_display_name', 'نام');
+    form.setInfoText('title', 'موضوع');
+    await form.nextContractStep();
+    await router.push('/contract');
+    expect(form.step.value).toBe(1);
+    expect(confirmAction).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('ContractCreate');
+
+    vi.mocked(confirmAction).mockResolvedValueOnce(false);
+    await router.push('/contract');
+    expect(vi.mocked(confirmAction).mock.calls[0][0]).toMatchObject({ title: 'خروج از ایجاد قرارداد', confirmText: 'خروج', cancelText: 'ادامه' });
+    expect(router.currentRoute.value.name).toBe('ContractCreate');
+    await router.push('/contract');
+    expect(router.currentRoute.value.name).toBe('Contract');
+  });
+
+  it('asks nothing while the page loads', async () => {
+    const types = deferred<api.ContractType[]>();
+    vi.mocked(api.listContractTypes).mockReturnValueOnce(types.promise);
+    const router = await open('/contract/new');
+    await router.push('/contract');
+    expect(confirmAction).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('Contract');
+    types.resolve([]);
+  });
+});
+
 describe('editing', () => {
   it('a contract signed meanwhile is refused and opens its paper without a question', async () => {
     vi.mocked(api.getContract).mockResolvedValue(SIGNED);

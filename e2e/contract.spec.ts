@@ -212,6 +212,34 @@ test.describe('contract form', () => {
     expect(clauses.find((c) => c.id === 104)?.placeholders).toEqual([{ id: 1006, value: '5' }]);
   });
 
+  test('edits and deletes saved parties from the party steps', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/contract/new');
+    await waitForApp(page);
+    await page.getByLabel('نام نمایشی').fill('قرارداد آزمایشی');
+    await page.getByLabel('موضوع قرارداد').fill('نصب روشنایی');
+    await page.getByRole('button', { name: 'ادامه: مشخصات پیمانکار' }).click();
+
+    await page.getByRole('tab', { name: /انتخاب از ذخیرهشدهها/ }).click();
+    await page.getByRole('button', { name: 'ویرایش: علی رضایی' }).click();
+    await expect(page.getByLabel('نام', { exact: true })).toHaveValue('علی');
+    await page.getByLabel('شماره موبایل').fill('09125556677');
+    await page.getByRole('button', { name: 'ادامه: مشخصات کارفرما' }).click();
+    await expect(page.getByText('مرحله ۳ از ۴ — کارفرما')).toBeVisible();
+    const edits = requestsTo(await api.requests(), 'PATCH', '/v1/contract/contractors/1/');
+    expect(edits.map((r) => (r.body as { mobile: string }).mobile)).toEqual(['09125556677']);
+    expect(requestsTo(await api.requests(), 'POST', '/v1/contract/contractors/')).toHaveLength(0);
+
+    await page.getByRole('tab', { name: /انتخاب از ذخیرهشدهها/ }).click();
+    await page.getByRole('button', { name: 'حذف: شرکت ساختمانی نور گستر' }).click();
+    await expect(page.getByText('«شرکت ساختمانی نور گستر» از لیست ذخیرهشدهها حذف شود؟')).toBeVisible();
+    await page.getByRole('button', { name: 'ادامه', exact: true }).click();
+    await page.getByRole('button', { name: 'حذف قطعی' }).click();
+    await expect(page.getByText('مورد ذخیرهشده حذف شد.')).toBeVisible();
+    await expect(page.getByRole('radio')).toHaveCount(1);
+    expect(requestsTo(await api.requests(), 'DELETE', '/v1/contract/employers/2/')).toHaveLength(1);
+  });
+
   test('edits a contract: stored values come back and a national code error lands on step 2', async ({ page, api }) => {
     await signIn(page, api);
     await page.goto('/contract/1');

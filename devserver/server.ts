@@ -29,7 +29,10 @@ import { registerContractControlRoutes, registerContractRoutes } from './routes/
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
+import { registerLightingRoutes } from './routes/lighting.ts';
+import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -127,9 +130,12 @@ function buildApiRouter(): DevRouter {
   registerCoreRoutes(router);
   registerAccountRoutes(router);
   registerHomeRoutes(router);
+  registerHomeContentRoutes(router);
   registerChatRoutes(router);
   registerChannelRoutes(router);
   registerMaterialRoutes(router);
+  registerLightingRoutes(router);
+  registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerForumRoutes(router);

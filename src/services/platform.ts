@@ -39,6 +39,21 @@ export async function statusBarLightStyle(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Light });
 }
 
+export async function statusBarDarkStyle(): Promise<void> {
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  await StatusBar.setStyle({ style: Style.Dark });
+}
+
+export async function statusBarOverlay(): Promise<void> {
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await StatusBar.setOverlaysWebView({ overlay: true });
+}
+
+export async function statusBarVisible(visible: boolean): Promise<void> {
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await (visible ? StatusBar.show() : StatusBar.hide());
+}
+
 // --- Files, share sheet and photo albums ---
 
 export type NativeFolder = 'documents' | 'cache';

@@ -26,6 +26,7 @@ import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
 import { attachChatSocket } from './chatSocket.ts';
+import { registerContractControlRoutes, registerContractRoutes } from './routes/contract.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -140,6 +141,7 @@ function buildApiRouter(): DevRouter {
   registerMasterRoutes(router);
   registerApprenticeRoutes(router);
   registerForumRoutes(router);
+  registerContractRoutes(router);
   return router;
 }
 
@@ -357,6 +359,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   registerControlRoutes(control);
   registerPostControlRoutes(control);
   registerChatControlRoutes(control);
+  registerContractControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

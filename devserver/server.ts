@@ -28,6 +28,8 @@ import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
+import { registerMapProxyRoutes } from './routes/mapProxy.ts';
+import { registerStoreRoutes } from './routes/store.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -130,6 +132,8 @@ function buildApiRouter(): DevRouter {
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerForumRoutes(router);
+  registerStoreRoutes(router);
+  registerMapProxyRoutes(router);
   return router;
 }
 

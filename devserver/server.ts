@@ -23,11 +23,15 @@ import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
-import { registerChatRoutes } from './routes/chat.ts';
+import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
+import { attachChatSocket } from './chatSocket.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
+import { registerLightingRoutes } from './routes/lighting.ts';
+import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { registerMapProxyRoutes } from './routes/mapProxy.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
@@ -127,8 +131,12 @@ function buildApiRouter(): DevRouter {
   registerCoreRoutes(router);
   registerAccountRoutes(router);
   registerHomeRoutes(router);
+  registerHomeContentRoutes(router);
   registerChatRoutes(router);
+  registerChannelRoutes(router);
   registerMaterialRoutes(router);
+  registerLightingRoutes(router);
+  registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerForumRoutes(router);
@@ -349,6 +357,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   const control: DevRouter = new Router();
   registerControlRoutes(control);
   registerPostControlRoutes(control);
+  registerChatControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -428,11 +437,13 @@ export function createDevServer(options: DevServerOptions = {}, context = create
     send(res, reply, cors);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       context.print(`[devserver] request failed: ${String(error)}`);
       if (!res.headersSent) send(res, { status: 500, body: { detail: 'خطای داخلی سرور.' } }, {});
       else res.destroy();
     });
   });
+  attachChatSocket(server, context, socketFrame);
+  return server;
 }

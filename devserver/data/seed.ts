@@ -65,6 +65,9 @@ export interface ChannelMessageRecord {
   id: number;
   text: string;
   created_at: string;
+  image?: string | null;
+  video?: string | null;
+  link?: { label: string; url: string; is_external: boolean } | null;
 }
 
 export interface VersionEntry {
@@ -86,6 +89,8 @@ export interface ConversationRecord {
   updated_at: string;
   /** Unread messages per participant id. */
   unread: Record<number, number>;
+  /** Users who deleted it for themselves; a new message brings it back. */
+  hiddenFor?: number[];
 }
 
 export interface ChatMessageRecord {
@@ -469,8 +474,19 @@ const SEED: SeedData = {
   },
   channelMessages: [
     { id: 101, text: 'به کانال رسمی کوروالند خوش آمدید!', created_at: '2025-04-01T09:00:00+03:30' },
-    { id: 102, text: 'محاسبه\u200Cگر لاین نوری به اپ اضافه شد.', created_at: '2025-04-20T11:15:00+03:30' },
-    { id: 105, text: '  نسخه ۱.۰.۷ منتشر شد؛ همین حالا به\u200Cروزرسانی کنید.  ', created_at: '2025-05-10T09:30:00+03:30' },
+    {
+      id: 102,
+      text: 'محاسبه\u200Cگر لاین نوری به اپ اضافه شد.',
+      created_at: '2025-04-20T11:15:00+03:30',
+      image: '/media/chat/channel-led.png',
+      link: { label: 'پرسش در انجمن', url: 'forum', is_external: false },
+    },
+    {
+      id: 105,
+      text: '  نسخه ۱.۰.۷ منتشر شد؛ همین حالا به\u200Cروزرسانی کنید.  ',
+      created_at: '2025-05-10T09:30:00+03:30',
+      link: { label: 'یادداشت انتشار', url: 'https://korvalend.ir/blog/release-1-0-7', is_external: true },
+    },
   ],
   unreadTotals: { 1: 3, 2: 0, 3: 1, 4: 0, 5: 0 },
   materialCategories: [

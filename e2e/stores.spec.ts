@@ -175,7 +175,7 @@ test('a stored field file stays when the category is kept across steps', async (
   await page.goto('/stores/form/2/edit');
   await waitForApp(page);
   await expect(page.getByText('فایل فعلی ثبت شده است.')).toBeVisible();
-  await page.locator('.form-actions').getByRole('button', { name: 'بازگشت' }).click();
+  await page.locator('.form-actions').getByRole('button', { name: 'برگشت' }).click();
   await page.getByRole('button', { name: 'ادامه' }).click();
   await expect(page.getByText('فایل فعلی ثبت شده است.')).toBeVisible();
   await page.getByRole('button', { name: 'ثبت تغییرات' }).click();

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a kept-alive page, its body and another page */
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineAsyncComponent, defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue';

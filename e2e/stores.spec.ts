@@ -184,3 +184,17 @@ test('a stored field file stays when the category is kept across steps', async (
   expect(edited?.body).toMatchObject({ 'field_values[0][category_field_id]': '21' });
   expect(Object.keys(edited?.body as object)).not.toContain('field_values[0][value_file]');
 });
+
+test('outside a phone the location opens the chosen navigation app in a new tab', async ({ page, context }) => {
+  await context.route('https://nshn.ir/**', (route) => route.fulfill({ body: 'neshan' }));
+  await page.goto('/stores/1');
+  await waitForApp(page);
+  await expect(page.getByRole('heading', { name: 'ابزار رضایی' })).toBeVisible();
+  await page.getByRole('button', { name: 'لوکیشن' }).click();
+  await expect(page.getByText('مسیر را با کدام نقشه باز میکنید؟')).toBeVisible();
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'نشان' }).click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toBe('https://nshn.ir/?lat=35.6892&lng=51.389');
+  expect(await tab.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+});

@@ -32,6 +32,7 @@ import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { registerLightingRoutes } from './routes/lighting.ts';
 import { registerLinearLedRoutes } from './routes/linearLed.ts';
+import { registerStoryRoutes } from './routes/stories.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -137,6 +138,7 @@ function buildApiRouter(): DevRouter {
   registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerStoryRoutes(router);
   registerForumRoutes(router);
   return router;
 }

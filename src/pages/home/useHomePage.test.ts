@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
+import { h, KeepAlive, nextTick, ref, type Component } from 'vue';
 import { fetchBillboards, fetchHomeSetting, fetchReviews, fetchTips } from '@/api/home';
 import { fetchMaterialCategories } from '@/api/material';
 import { fetchStoriesFeed, type Story } from '@/api/stories';
@@ -27,18 +27,19 @@ vi.mock('@/api/stories', () => ({ fetchStoriesFeed: vi.fn() }));
 vi.mock('@/api/material', () => ({ fetchMaterialCategories: vi.fn() }));
 
 let home: ReturnType<typeof useHomePage>;
-const Body = defineComponent({
+const Body: Component = {
   setup() {
     home = useHomePage();
     return () => h('div');
   },
-});
-const Other = defineComponent({ render: () => h('p') });
+};
+const Other: Component = { render: () => h('p') };
 
 const mounted: { unmount: () => void }[] = [];
 function mountKeptAlive() {
   const shown = ref(true);
-  const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Body) : h(Other)]) }));
+  const Root: Component = { setup: () => () => h(KeepAlive, null, [shown.value ? h(Body) : h(Other)]) };
+  const wrapper = mount(Root);
   mounted.push(wrapper);
   return { wrapper, show: async (value: boolean) => ((shown.value = value), await nextTick(), await flushPromises()) };
 }

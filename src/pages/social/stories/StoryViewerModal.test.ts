@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { h } from 'vue';
 import { createConversation, postTextMessage } from '@/api/chat';
 import { markChannelStorySeen, markStorySeen, type Story } from '@/api/stories';
 import StoryViewerModal from './StoryViewerModal.vue';
@@ -19,9 +19,13 @@ vi.mock('@/services/platform', () => ({ getPlatform: () => 'web', isNativePlatfo
 vi.mock('@/api/stories', () => ({ markStorySeen: vi.fn(), markChannelStorySeen: vi.fn(), deleteStory: vi.fn() }));
 vi.mock('@/api/chat', () => ({ createConversation: vi.fn(), postTextMessage: vi.fn() }));
 vi.mock('@/components/ionic/IonModal', () => ({
-  IonModal: defineComponent({ props: { isOpen: Boolean }, setup: (props, { slots }) => () => (props.isOpen ? h('div', slots.default?.()) : null) }),
+  IonModal: {
+    props: { isOpen: Boolean },
+    setup: (props: { isOpen: boolean }, { slots }: { slots: { default?: () => unknown } }) => () =>
+      props.isOpen ? h('div', slots.default?.() as never) : null,
+  },
 }));
-vi.mock('@/components/ionic/IonSpinner', () => ({ IonSpinner: defineComponent({ render: () => h('i', { class: 'spinner' }) }) }));
+vi.mock('@/components/ionic/IonSpinner', () => ({ IonSpinner: { render: () => h('i', { class: 'spinner' }) } }));
 
 const image = (id: number, extra: Partial<Story> = {}): Story => ({
   id,

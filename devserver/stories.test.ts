@@ -66,4 +66,10 @@ describe('stories', () => {
     const byProfile = await call('GET', '/v1/master/stories/by-profile/?profile_id=11');
     expect(byProfile.body).toEqual({ story: null });
   });
+
+  it('reveals the phone of a master to signed-in users only', async () => {
+    expect((await call('POST', '/v1/master/get-phone/', { profile_id: 12 })).status).toBe(401);
+    const answer = await call('POST', '/v1/master/get-phone/', { profile_id: 12 }, await tokenFor(2));
+    expect(answer.body).toEqual({ phone: '09120000003' });
+  });
 });

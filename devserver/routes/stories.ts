@@ -1,4 +1,5 @@
-// Stories of masters and of the channel: the feed, single stories, seen marks and deletion.
+// Stories of masters and of the channel: the feed, single stories, seen marks and deletion;
+// also the reveal of a master's phone number.
 import type { DevContext, DevRouter } from '../server.ts';
 import { accountDataOf } from '../data/accountSeed.ts';
 import { createStorySeed, storyDataOf, type StoryData } from '../data/storySeed.ts';
@@ -83,6 +84,14 @@ export function registerStoryRoutes(router: DevRouter): void {
     .get('/v1/master/stories/by-profile/', (req, ctx) => profileStory(ctx, requiredId(req.query, 'profile_id'), req.userId))
     .post('/v1/master/stories/:id/mark-seen/', markSeen('profile'))
     .post('/v1/home/channel-stories/:id/mark-seen/', markSeen('official_channel'))
+    .post('/v1/master/get-phone/', (req, ctx) => {
+      requireUser(req);
+      const profileId = requiredId(req.body, 'profile_id');
+      const profile = accountDataOf(ctx.state).masterProfiles.find((p) => p.id === profileId);
+      const user = profile && ctx.state.data.users.find((u) => u.id === profile.userId);
+      if (!user) throw detailError('یافت نشد.', 404);
+      return json({ phone: user.phone });
+    })
     .delete('/v1/master/stories/:id/', (req, ctx) => {
       const userId = requireUser(req);
       const story = findStory(ctx, 'profile', req.params.id);

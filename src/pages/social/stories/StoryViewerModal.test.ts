@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createConversation, postTextMessage } from '@/api/chat';
-import { markChannelStorySeen, markStorySeen, type Story } from '@/api/stories';
+import { deleteStory, markChannelStorySeen, markStorySeen, type Story } from '@/api/stories';
 import StoryViewerModal from './StoryViewerModal.vue';
 
 const { auth, toast, inbox } = vi.hoisted(() => ({
@@ -197,3 +197,55 @@ function wrapperCss(): string {
   // The component's own style block, read as text so the layout rule is checked where it is written.
   return (import.meta.glob('./StoryViewerModal.vue', { query: '?raw', import: 'default', eager: true })['./StoryViewerModal.vue'] as string) ?? '';
 }
+
+describe('while open', () => {
+  it('moves on after a media error, and a failing last story closes the viewer', async () => {
+    const wrapper = await openViewer([image(1), image(2)]);
+    await wrapper.find('img.story-viewer__medium').trigger('error');
+    await flushPromises();
+    expect(shownName(wrapper)).toBe('نام2');
+    await wrapper.find('img.story-viewer__medium').trigger('error');
+    expect(wrapper.emitted('didDismiss')).toHaveLength(1);
+  });
+
+  it('drops a story that expires within 5 s and starts the one taking its place', async () => {
+    const wrapper = await openViewer([image(1, { expires_at: '2025-03-10T12:00:02Z' }), image(2)]);
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(wrapper.findAll('.story-viewer__bar')).toHaveLength(1);
+    expect(shownName(wrapper)).toBe('نام2');
+    // reached through expiry: not marked
+    expect(markStorySeen).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows a change of items: new versions in, new stories not added', async () => {
+    const wrapper = await openViewer([image(1), image(2)], 1);
+    await wrapper.setProps({ items: [image(2, { caption: 'تازه' }), image(3)] });
+    await flushPromises();
+    expect(wrapper.findAll('.story-viewer__bar')).toHaveLength(1);
+    expect(wrapper.find('.story-viewer__caption').text()).toBe('تازه');
+  });
+
+  it('lets the owner delete: the only story closes the viewer after the toast', async () => {
+    auth.currentUser = { id: 101 };
+    vi.mocked(deleteStory).mockResolvedValue();
+    const wrapper = await openViewer([image(1)]);
+    expect(wrapper.find('.story-viewer__views').text()).toBe('۰ بازدید');
+    expect(wrapper.find('.story-viewer__reply').exists()).toBe(false);
+    await wrapper.find('.story-viewer__delete').trigger('click');
+    await flushPromises();
+    expect(deleteStory).toHaveBeenCalledWith(1);
+    expect(wrapper.emitted('deleted')).toEqual([[1]]);
+    expect(toast.success).toHaveBeenCalledWith('استوری حذف شد.');
+    expect(wrapper.emitted('didDismiss')).toHaveLength(1);
+  });
+
+  it('shows a call-to-action only on a channel story with both link fields', async () => {
+    const channel = (extra: Partial<Story>) => image(1, { story_kind: 'official_channel', ...extra });
+    const both = await openViewer([channel({ link_url: '/forum', link_label: 'برو' })]);
+    expect(both.find('.story-viewer__cta').text()).toBe('برو');
+    expect(both.find('.story-viewer__reply').exists()).toBe(false);
+    const half = await openViewer([channel({ link_url: '/forum', link_label: '  ' })]);
+    expect(half.find('.story-viewer__cta').exists()).toBe(false);
+  });
+});

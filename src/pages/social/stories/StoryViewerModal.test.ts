@@ -5,7 +5,8 @@ import { createConversation, postTextMessage } from '@/api/chat';
 import { deleteStory, markChannelStorySeen, markStorySeen, type Story } from '@/api/stories';
 import StoryViewerModal from './StoryViewerModal.vue';
 
-const { auth, toast, inbox } = vi.hoisted(() => ({
+const { auth, toast, inbox, platform } = vi.hoisted(() => ({
+  platform: { name: 'web' },
   auth: { isAuthenticated: true, currentUser: { id: 2 } as { id: number } | null },
   toast: { warning: vi.fn(), error: vi.fn(), success: vi.fn() },
   inbox: { refreshUnread: vi.fn().mockResolvedValue(undefined) },
@@ -15,7 +16,7 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/stores/auth', () => ({ useAuthStore: () => auth }));
 vi.mock('@/stores/chatInbox', () => ({ useChatInboxStore: () => inbox }));
-vi.mock('@/services/platform', () => ({ getPlatform: () => 'web', isNativePlatform: () => false }));
+vi.mock('@/services/platform', () => ({ getPlatform: () => platform.name, isNativePlatform: () => false }));
 vi.mock('@/api/stories', () => ({ markStorySeen: vi.fn(), markChannelStorySeen: vi.fn(), deleteStory: vi.fn() }));
 vi.mock('@/api/chat', () => ({ createConversation: vi.fn(), postTextMessage: vi.fn() }));
 vi.mock('@/components/ionic/IonModal', () => ({
@@ -63,6 +64,7 @@ beforeEach(() => {
   vi.mocked(markChannelStorySeen).mockResolvedValue();
   auth.isAuthenticated = true;
   auth.currentUser = { id: 2 };
+  platform.name = 'web';
 });
 
 afterEach(() => {
@@ -247,5 +249,28 @@ describe('while open', () => {
     expect(both.find('.story-viewer__reply').exists()).toBe(false);
     const half = await openViewer([channel({ link_url: '/forum', link_label: '  ' })]);
     expect(half.find('.story-viewer__cta').exists()).toBe(false);
+  });
+});
+
+describe('sound', () => {
+  const video = (id: number): Story => image(id, { item_type: '1', file: `/media/v${id}.mp4` });
+
+  it('opens muted every time and the Android volume-up key turns the sound on', async () => {
+    platform.name = 'android';
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const wrapper = mount(StoryViewerModal, { props: { isOpen: true, items: [video(1)] }, global: { stubs: { IonIcon: true } } });
+    await flushPromises();
+    const sound = () => wrapper.find('[aria-label="روشن کردن صدا"], [aria-label="قطع صدا"]').attributes('aria-label');
+    expect(sound()).toBe('روشن کردن صدا');
+    window.dispatchEvent(new Event('korvalend-volume-up'));
+    await flushPromises();
+    expect(sound()).toBe('قطع صدا');
+    expect(play).toHaveBeenCalled();
+    await wrapper.setProps({ isOpen: false });
+    await wrapper.setProps({ isOpen: true });
+    await flushPromises();
+    expect(sound()).toBe('روشن کردن صدا');
+    wrapper.unmount();
+    play.mockRestore();
   });
 });

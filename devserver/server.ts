@@ -20,11 +20,13 @@ import {
   type UploadedFile,
 } from './router.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerApprenticeRoutes } from './routes/apprentice.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
 import { attachChatSocket } from './chatSocket.ts';
+import { registerContractControlRoutes, registerContractRoutes } from './routes/contract.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -139,7 +141,9 @@ function buildApiRouter(): DevRouter {
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerStoryRoutes(router);
+  registerApprenticeRoutes(router);
   registerForumRoutes(router);
+  registerContractRoutes(router);
   return router;
 }
 
@@ -152,7 +156,8 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   if (origin && LOCAL_ORIGIN.test(origin)) {
     headers['Access-Control-Allow-Origin'] = origin;
     headers['Access-Control-Allow-Methods'] = 'GET,POST,PUT,PATCH,DELETE,OPTIONS';
-    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type';
+    // The ledger's reads ask every cache along the way to ask again.
+    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type, Cache-Control, Pragma';
     headers['Access-Control-Expose-Headers'] = 'Content-Disposition';
     headers['Access-Control-Max-Age'] = '600';
   }
@@ -356,6 +361,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   registerControlRoutes(control);
   registerPostControlRoutes(control);
   registerChatControlRoutes(control);
+  registerContractControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -4,6 +4,7 @@ import type { HomeSetting } from '@/api/home';
 import { persianDigits } from '@/services/persianNumbers';
 
 export type ChatListRow =
+  // eslint-disable-next-line no-restricted-syntax -- a row kind, not a storage key
   | { kind: 'korvalend_channel'; key: 'korvalend-channel' }
   | { kind: 'support_cta'; key: 'support-cta' }
   | { kind: 'conv'; key: string; conversation: Conversation };
@@ -55,6 +56,7 @@ export function sortConversations(list: readonly Conversation[]): Conversation[]
 }
 
 export function chatListRows(conversations: readonly Conversation[]): ChatListRow[] {
+  // eslint-disable-next-line no-restricted-syntax -- a row kind, not a storage key
   const rows: ChatListRow[] = [{ kind: 'korvalend_channel', key: 'korvalend-channel' }];
   if (!conversations.some((c) => c.is_support)) rows.push({ kind: 'support_cta', key: 'support-cta' });
   for (const conversation of sortConversations(conversations)) {

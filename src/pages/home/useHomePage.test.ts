@@ -168,8 +168,8 @@ describe('Home stories and the calculation sheet', () => {
     mountKeptAlive();
     await flushPromises();
     vi.mocked(fetchMaterialCategories).mockRejectedValueOnce(new Error('x')).mockResolvedValue([
-      { id: 1, name: 'کاشی', is_comming_soon: true },
-      { id: 2, name: 'رنگ', is_comming_soon: false },
+      { id: 1, name: 'کاشی', is_comming_soon: true, subcategories: [] },
+      { id: 2, name: 'رنگ', is_comming_soon: false, subcategories: [] },
     ]);
     home.selectTile(0);
     await flushPromises();

@@ -117,9 +117,9 @@ describe('MaterialCategoriesModal', () => {
         isOpen: true,
         loading: false,
         categories: [
-          { id: 1, name: 'الف', is_comming_soon: true },
-          { id: 2, name: 'ب', is_comming_soon: false },
-          { id: 3, name: 'پ', is_comming_soon: true },
+          { id: 1, name: 'الف', is_comming_soon: true, subcategories: [] },
+          { id: 2, name: 'ب', is_comming_soon: false, subcategories: [] },
+          { id: 3, name: 'پ', is_comming_soon: true, subcategories: [] },
         ],
       },
     });

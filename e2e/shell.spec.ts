@@ -97,9 +97,12 @@ test.describe('dialogs', () => {
   test('the hardware back on Home asks before leaving, and "میمونم" keeps the app', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     const dialog = page.getByText('خروج از برنامه');
-    await expect(dialog).toBeVisible();
+    // Ionic starts listening for the hardware back in an idle callback, which a busy Home delays.
+    await expect(async () => {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(dialog).toBeVisible({ timeout: 500 });
+    }).toPass();
     await expect(page.getByText('مطمئنی می\u200Cخوای از برنامه خارج بشی؟')).toBeVisible();
     await page.getByRole('button', { name: 'میمونم' }).click();
     await expect(dialog).toBeHidden();

@@ -19,6 +19,8 @@ export interface ChatHub {
   send(conversation: number, frame: unknown, onlyUser?: number): void;
   sendRaw(conversation: number, text: string): number;
   drop(conversation?: number): number;
+  /** Upgrades still to refuse, so that a dropped socket stays down for a while. */
+  refusing: number;
 }
 
 const hubs = new WeakMap<DevContext, ChatHub>();
@@ -35,6 +37,7 @@ export function chatHubOf(ctx: DevContext): ChatHub {
     };
     hub = {
       members,
+      refusing: 0,
       send(conversation, frame, onlyUser) {
         const text = JSON.stringify(frame);
         for (const m of [...members]) {
@@ -86,6 +89,11 @@ export function attachChatSocket(server: Server, ctx: DevContext, onFrame: Socke
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const match = PATH.exec(url.pathname);
     if (!match) return refuse(socket, 404, 'Not Found');
+    const hub = chatHubOf(ctx);
+    if (hub.refusing > 0) {
+      hub.refusing -= 1;
+      return refuse(socket, 503, 'Service Unavailable');
+    }
     const conversationId = Number(match[1]);
     const checked = ctx.tokens.verify(url.searchParams.get('token') ?? '', 'access');
     if (!checked.ok) return refuse(socket, 401, 'Unauthorized');
@@ -95,7 +103,6 @@ export function attachChatSocket(server: Server, ctx: DevContext, onFrame: Socke
       return refuse(socket, 403, 'Forbidden');
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const hub = chatHubOf(ctx);
       const member: Member = { socket: ws, userId, conversation: conversationId, state: ctx.state };
       hub.members.add(member);
       ws.on('close', () => hub.members.delete(member));

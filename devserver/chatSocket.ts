@@ -24,9 +24,15 @@ export interface ChatHub {
 }
 
 const hubs = new WeakMap<DevContext, ChatHub>();
+const hubStates = new WeakMap<ChatHub, DevState>();
 
 export function chatHubOf(ctx: DevContext): ChatHub {
   let hub = hubs.get(ctx);
+  // A reset starts the socket side afresh too: nothing refused any more.
+  if (hub && hubStates.get(hub) !== ctx.state) {
+    hub.refusing = 0;
+    hubStates.set(hub, ctx.state);
+  }
   if (!hub) {
     const members = new Set<Member>();
     const live = (m: Member) => {
@@ -69,6 +75,7 @@ export function chatHubOf(ctx: DevContext): ChatHub {
       },
     };
     hubs.set(ctx, hub);
+    hubStates.set(hub, ctx.state);
   }
   return hub;
 }

@@ -35,6 +35,12 @@ async function secondPhone(browser: Browser, baseURL: string | undefined): Promi
   return page;
 }
 
+/** The composer shows and the connecting hint has gone. */
+async function connectedOn(page: Page): Promise<void> {
+  await expect(page.getByPlaceholder('پیام…')).toBeVisible();
+  await expect(page.getByText('در حال اتصال به سرور…')).toBeHidden();
+}
+
 const bubble = (page: Page, text: string) => page.locator('.message-row', { hasText: text });
 const socketsOf = async (conversation: number) =>
   ((await (await fetch(`${API_ORIGIN}/__control/chat-sockets/`)).json()) as { conversation: number }[]).filter(
@@ -46,10 +52,10 @@ test.describe('conversation between two users', () => {
     const sara = await secondPhone(browser, baseURL);
     await openAs(page, 1, '/chat/1');
     await openAs(sara, 2, '/chat/1');
-    await expect(page.getByText('در حال اتصال به سرور…')).toBeHidden();
-    await expect(sara.getByText('در حال اتصال به سرور…')).toBeHidden();
+    await connectedOn(page);
+    await connectedOn(sara);
 
-    await sara.getByLabel('پیام', { exact: true }).fill('سلام، فردا ساعت ۹ خوبه؟');
+    await sara.getByPlaceholder('پیام…').fill('سلام، فردا ساعت ۹ خوبه؟');
     await expect(page.getByText('در حال نوشتن است…')).toBeVisible();
     await sara.getByRole('button', { name: 'ارسال' }).click();
     await expect(bubble(page, 'فردا ساعت ۹')).toBeVisible();
@@ -80,12 +86,12 @@ test.describe('conversation between two users', () => {
   test('a dropped socket reconnects; meanwhile texts go over HTTP and the seen poll turns ticks seen', async ({ page, api }) => {
     await openAs(page, 1, '/chat/1');
     const hint = page.getByText('در حال اتصال به سرور…');
-    await expect(hint).toBeHidden();
+    await connectedOn(page);
     await control('chat-sockets/', { action: 'refuse', times: 1000 });
     await control('chat-sockets/', { action: 'drop' });
     await expect(hint).toBeVisible();
 
-    await page.getByLabel('پیام', { exact: true }).fill('با اینترنت ضعیف');
+    await page.getByPlaceholder('پیام…').fill('با اینترنت ضعیف');
     await page.getByRole('button', { name: 'ارسال' }).click();
     const sent = bubble(page, 'با اینترنت ضعیف');
     await expect(sent).toHaveCount(1);
@@ -103,9 +109,9 @@ test.describe('conversation between two users', () => {
     expect(await socketsOf(1)).toBe(1);
   });
 
-  test('frames of another conversation and malformed frames are dropped', async ({ page }) => {
+  test('frames of another conversation and malformed frames are dropped', async ({ page, api: _freshState }) => {
     await openAs(page, 1, '/chat/1');
-    await expect(page.getByText('در حال اتصال به سرور…')).toBeHidden();
+    await connectedOn(page);
     await control('chat-sockets/', { action: 'send', conversation: 1, text: '{not json' });
     await control('chat-sockets/', {
       action: 'send',
@@ -127,7 +133,7 @@ test.describe('conversation between two users', () => {
     await expect(bubble(page, 'گفتگوی دیگر')).toHaveCount(0);
   });
 
-  test('loading an older page keeps the visible message in place', async ({ page }) => {
+  test('loading an older page keeps the visible message in place', async ({ page, api: _freshState }) => {
     await control('chat-messages/', { conversation: 1, count: 80 });
     await openAs(page, 1, '/chat/1');
     const scroller = page.getByTestId('chat-scroller');
@@ -146,9 +152,9 @@ test.describe('conversation between two users', () => {
     expect(Math.abs((after?.y ?? 0) - (before as number))).toBeLessThan(8);
   });
 
-  test('an image and a voice note are sent and shown', async ({ page }) => {
+  test('an image and a voice note are sent and shown', async ({ page, api: _freshState }) => {
     await openAs(page, 1, '/chat/1');
-    await expect(page.getByText('در حال اتصال به سرور…')).toBeHidden();
+    await connectedOn(page);
     const png = makePng(40, 30, [200, 120, 40]);
     await page.getByTestId('chat-file-input').setInputFiles({ name: 'kitchen.png', mimeType: 'image/png', buffer: png });
     const image = page.locator('.bubble__image[alt="kitchen.jpg"]');
@@ -175,7 +181,7 @@ test.describe('chat list and channel', () => {
     expect((await api.requests()).filter((r) => r.path === '/api/chat/conversations/')).toHaveLength(0);
   });
 
-  test('lists the channel and conversations with counts; deletes one for the user', async ({ page }) => {
+  test('lists the channel and conversations with counts; deletes one for the user', async ({ page, api: _freshState }) => {
     await openAs(page, 1, '/chat');
     await expect(page.getByText('پیام جدید دارید')).toBeVisible();
     const rows = page.locator('[data-row]');
@@ -186,12 +192,12 @@ test.describe('chat list and channel', () => {
       'conversation',
     ]);
     await expect(rows.nth(1)).toContainText('پشتیبانی');
-    await page.locator('[data-row="conversation"]', { hasText: 'سارا' }).getByRole('button', { name: 'حذف' }).click();
+    await page.locator('[data-row="conversation"]', { hasText: 'مریم' }).getByRole('button', { name: 'حذف' }).click();
     await expect(page.getByText('چت از لیست شما حذف شد.')).toBeVisible();
     await expect(page.locator('[data-row="conversation"]')).toHaveCount(1);
   });
 
-  test('the channel is marked read without scrolling and the tab badge falls', async ({ page }) => {
+  test('the channel is marked read without scrolling and the tab badge falls', async ({ page, api: _freshState }) => {
     await openAs(page, 3, '/chat');
     const badge = page.locator('.tab-bar__badge');
     await expect(badge).toHaveText('۴');

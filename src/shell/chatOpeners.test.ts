@@ -13,7 +13,7 @@ import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
 import { useChatOpeners, type ChatOpeners } from './chatOpeners';
 
-const Blank = defineComponent({ render: () => h('div') });
+const Blank = { render: () => h('div') };
 
 async function setup(signedIn: boolean) {
   const pinia = createPinia();

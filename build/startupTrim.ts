@@ -63,3 +63,34 @@ export function axiosWithoutFetchAdapter(): Plugin {
     },
   };
 }
+
+/**
+ * Two parts of axios's public surface that nothing here uses: the status-code table and the
+ * legacy cancel token (requests are cancelled with an AbortSignal). Using either fails loudly.
+ */
+export function axiosWithoutUnusedExports(): Plugin {
+  const stubs: Record<string, string> = {
+    '/axios/lib/helpers/HttpStatusCode.js': '\0axios-http-status-code',
+    '/axios/lib/cancel/CancelToken.js': '\0axios-cancel-token',
+  };
+  const left = (name: string) => `throw new Error('axios ${name} is left out of this build');`;
+  return {
+    name: 'axios-without-unused-exports',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('/axios/lib/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      const file = resolved && Object.keys(stubs).find((path) => resolved.id.endsWith(path));
+      return file ? stubs[file] : null;
+    },
+    load(id) {
+      if (id === stubs['/axios/lib/helpers/HttpStatusCode.js']) {
+        return `export default new Proxy({}, { get(_, key) { if (typeof key === 'string') ${left('HttpStatusCode')} } });`;
+      }
+      if (id === stubs['/axios/lib/cancel/CancelToken.js']) {
+        return `export default class CancelToken { constructor() { ${left('CancelToken')} } static source() { return new CancelToken(); } }`;
+      }
+      return null;
+    },
+  };
+}

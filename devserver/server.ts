@@ -20,6 +20,7 @@ import {
   type UploadedFile,
 } from './router.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerApprenticeRoutes } from './routes/apprentice.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
@@ -28,7 +29,10 @@ import { attachChatSocket } from './chatSocket.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
+import { registerLightingRoutes } from './routes/lighting.ts';
+import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -126,11 +130,15 @@ function buildApiRouter(): DevRouter {
   registerCoreRoutes(router);
   registerAccountRoutes(router);
   registerHomeRoutes(router);
+  registerHomeContentRoutes(router);
   registerChatRoutes(router);
   registerChannelRoutes(router);
   registerMaterialRoutes(router);
+  registerLightingRoutes(router);
+  registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerApprenticeRoutes(router);
   registerForumRoutes(router);
   return router;
 }
@@ -144,7 +152,8 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   if (origin && LOCAL_ORIGIN.test(origin)) {
     headers['Access-Control-Allow-Origin'] = origin;
     headers['Access-Control-Allow-Methods'] = 'GET,POST,PUT,PATCH,DELETE,OPTIONS';
-    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type';
+    // The ledger's reads ask every cache along the way to ask again.
+    headers['Access-Control-Allow-Headers'] = 'Authorization, Content-Type, Cache-Control, Pragma';
     headers['Access-Control-Expose-Headers'] = 'Content-Disposition';
     headers['Access-Control-Max-Age'] = '600';
   }

@@ -5,10 +5,10 @@ import type { Router } from 'vue-router';
 import { createSessionCallbacks } from '@/shell/startup';
 import { useAuthStore } from '@/stores/auth';
 import { deferred } from '@/test/deferred';
-import { requestTokenRefresh, type TokenPair } from './accounts';
+import { requestTokenRefresh, type TokenPair } from './session';
 import { apiClient, attachAuthInterceptors, type SessionCallbacks } from './client';
 
-vi.mock('./accounts', () => ({ requestTokenRefresh: vi.fn(), logoutOnServer: vi.fn(), fetchMe: vi.fn() }));
+vi.mock('./session', () => ({ requestTokenRefresh: vi.fn(), logoutOnServer: vi.fn(), fetchMe: vi.fn() }));
 
 interface Sent {
   url: string;

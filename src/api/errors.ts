@@ -1,6 +1,8 @@
 // Turning a failed request into the one Persian sentence a page shows.
 import { colloquialize } from '@/services/colloquial';
 
+export { listFromEnvelope, type PagedList, type PageEnvelope } from './envelope';
+
 export type ApiFieldMessages = string | string[] | { [field: string]: ApiFieldMessages };
 
 /** Error answer of the main API; any other member is a field's messages. */
@@ -9,19 +11,6 @@ export interface ApiErrorBody {
   non_field_errors?: string[];
   [field: string]: ApiFieldMessages | undefined;
 }
-
-export interface PagedList<T> {
-  results: T[];
-  count?: number;
-  next?: string | null;
-  previous?: string | null;
-  total_pages?: number;
-  current_page?: number;
-  page_size?: number;
-}
-
-/** A list answer: a bare array, or the array under `results` with paging fields. */
-export type PageEnvelope<T> = T[] | PagedList<T>;
 
 /** Field key → the one message shown under that field. */
 export type FieldErrorMap = Record<string, string>;
@@ -37,12 +26,6 @@ const STATUS_MESSAGES = {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Every list of the API holds records; anything else in it (a null, a text) is skipped. */
-export function listFromEnvelope<T>(body: unknown): T[] {
-  const list: unknown[] = Array.isArray(body) ? body : isRecord(body) && Array.isArray(body.results) ? body.results : [];
-  return list.filter(isRecord) as T[];
 }
 
 export function flattenFieldErrors(body: unknown, prefix = ''): FieldErrorMap {

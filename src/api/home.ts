@@ -1,7 +1,7 @@
 // Home area of the main API: billboards, reviews, tips and the site settings, behind one
 // small session cache whose callers share the request in flight.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { listFromEnvelope } from './envelope';
 import { createMirroredCache, createSharedRequests } from '@/services/sessionCache';
 import { HOME_CACHE_PREFIX } from '@/services/storageKeys';
 

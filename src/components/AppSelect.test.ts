@@ -14,7 +14,7 @@ const OPTIONS: SelectOption[] = [
 
 let wrapper: VueWrapper | null = null;
 
-function mountSelect(props: { modelValue?: SelectModel; multiple?: boolean; disabled?: boolean; placeholder?: string }) {
+function mountSelect(props: { modelValue?: SelectModel; multiple?: boolean; disabled?: boolean; placeholder?: string; verbatim?: boolean }) {
   wrapper = mount(AppSelect, { props: { options: OPTIONS, ...props }, attachTo: document.body });
   return wrapper;
 }
@@ -81,6 +81,20 @@ describe('AppSelect list', () => {
     expect(listbox()).not.toBeNull();
     await wrapper!.get('.app-select__chevron').trigger('click');
     expect(listbox()).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('verbatim %j keeps the chosen and listed labels from the colloquial rewrite: %j', async (verbatim, kept) => {
+    mountSelect({ modelValue: 2, verbatim });
+    await openList();
+    const chosen = wrapper!.get('.app-select__label').element;
+    const listed = optionButton('تهران').querySelector('.app-select__option-label')!;
+    for (const element of [chosen, listed]) {
+      expect(element.hasAttribute('data-no-colloquial')).toBe(kept);
+      expect(element.getAttribute('dir')).toBe(kept ? 'auto' : null);
+    }
   });
 
   it('a disabled select does not open', async () => {

@@ -1,6 +1,6 @@
 // Tells the server, at most once per interval of the site settings, which device and
 // version the app runs on. Never fails and never logs: the device name stays private.
-import { postDeviceReport, type DeviceReport } from '@/api/core';
+import { postDeviceReport, type DeviceReport } from '@/api/device';
 import { fetchHomeSetting } from '@/api/home';
 import { readLocal, writeLocal } from './localStore';
 import { getPlatform, nativeDeviceInfo, type NativeDeviceInfo } from './platform';

@@ -1,14 +1,13 @@
 // Safari on iPhone and iPad offers no install prompt of its own, so the browser build
 // explains adding it to the home screen, a moment after start.
-import { ref } from 'vue';
+import { iosInstallPromptVisible } from './installPromptState';
 import { readLocal, writeLocal } from './localStore';
 import { isNativePlatform } from './platform';
 import { IOS_INSTALL_PROMPT_DISMISSED_KEY } from './storageKeys';
 
 export const IOS_INSTALL_PROMPT_DELAY_MS = 2500;
 
-/** The sheet shows while true; the root mounts it the first time it turns true. */
-export const iosInstallPromptVisible = ref(false);
+export { iosInstallPromptVisible };
 
 export function isIosDevice(userAgent: string, navigatorPlatform: string, maxTouchPoints: number): boolean {
   if (/iPad|iPhone|iPod/.test(userAgent)) return true;

@@ -1,17 +1,10 @@
 // Addresses of the app's own assets and the API's media, identity mark switches,
 // profile routes and links out of the app.
 import { readonly, ref, type Ref } from 'vue';
-import { APP_BASE, SITE_BASE_URL } from '@/api/config';
+import { SITE_BASE_URL } from '@/api/config';
 import { fetchHomeSetting } from '@/api/home';
-import { isNativePlatform } from './platform';
 
-/** A static asset shipped with the app, e.g. "images/tick.png". */
-export function assetUrl(path: string): string {
-  const relative = String(path ?? '').replace(/^(?:\.?\/)+/, '');
-  if (isNativePlatform()) return `${window.location.origin}/${relative}`;
-  // Against the app's base, never the current route: "/masters/12" must not leak in.
-  return `${APP_BASE}${relative}`;
-}
+export { assetUrl } from './assetUrl';
 
 /** A media path or address from the API as an absolute address; empty stays empty. */
 export function resolveMediaUrl(path: string | null | undefined): string {

@@ -1,11 +1,22 @@
 // The one place that talks to the phone bridge. Everything else asks here.
-import { Capacitor } from '@capacitor/core';
 
 export type AppPlatform = 'android' | 'ios' | 'web';
 
+interface BridgeGlobals {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Read from the globals the phone's web view sets before any script runs, as @capacitor/core
+ * reads them: the start-up then needs no part of @capacitor/core, which arrives with the first
+ * plugin a page or a service imports.
+ */
 export function getPlatform(): AppPlatform {
-  const platform = Capacitor.getPlatform();
-  return platform === 'android' || platform === 'ios' ? platform : 'web';
+  const globals = globalThis as BridgeGlobals;
+  if (globals.androidBridge) return 'android';
+  if (globals.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
 }
 
 export function isNativePlatform(): boolean {
@@ -26,6 +37,21 @@ export async function statusBarNoOverlay(): Promise<void> {
 export async function statusBarLightStyle(): Promise<void> {
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   await StatusBar.setStyle({ style: Style.Light });
+}
+
+export async function statusBarDarkStyle(): Promise<void> {
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  await StatusBar.setStyle({ style: Style.Dark });
+}
+
+export async function statusBarOverlay(): Promise<void> {
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await StatusBar.setOverlaysWebView({ overlay: true });
+}
+
+export async function statusBarVisible(visible: boolean): Promise<void> {
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await (visible ? StatusBar.show() : StatusBar.hide());
 }
 
 // --- Files, share sheet and photo albums ---

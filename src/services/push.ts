@@ -1,7 +1,7 @@
 // Push registration on the phone and in the browser, and opening a tapped notification's route.
 // Tokens are sent to the API and kept in local storage; they are never logged.
 import type { Router } from 'vue-router';
-import { savePushToken } from '@/api/core';
+import { savePushToken } from '@/api/device';
 import { firebaseWebSettings } from '@/api/config';
 import { readLocal, writeLocal } from './localStore';
 import { inAppRoute, NOTIFICATION_NAVIGATE_EVENT, notificationTarget } from './notificationRoute';

@@ -1,26 +1,15 @@
 // Compares the running version with the release list the API publishes for this platform
 // and drives the update dialog. Nothing here ever fails outward.
-import { ref } from 'vue';
 import { NATIVE_FALLBACK_VERSION, WEB_APP_VERSION } from '@/api/config';
-import {
-  fetchDownloadLinks,
-  fetchLatestVersions,
-  invalidateCorePagesCache,
-  type DownloadLink,
-  type ReleasePlatform,
-  type VersionEntry,
-} from '@/api/core';
+import { invalidateCorePagesCache } from '@/api/core';
+import { fetchDownloadLinks, fetchLatestVersions, type ReleasePlatform, type VersionEntry } from '@/api/device';
 import { clearLocal, clearSession, readLocal, writeLocal } from './localStore';
 import { getPlatform, isNativePlatform, nativeAppVersion } from './platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
+import { currentVersion, downloadLinks, suggestedVersion, updateForced, updateOpen, webResetRunning } from './updateState';
 
 // Dialog state, shared by the check and the lazily mounted dialog.
-export const updateOpen = ref(false);
-export const updateForced = ref(false);
-export const currentVersion = ref('');
-export const suggestedVersion = ref('');
-export const downloadLinks = ref<DownloadLink[]>([]);
-export const webResetRunning = ref(false);
+export { currentVersion, downloadLinks, suggestedVersion, updateForced, updateOpen, webResetRunning };
 
 /** "1.0.7-beta2" reads as [1, 0, 72]: every non-digit goes, a part without digits is 0. */
 export function parseVersionParts(text: string | null | undefined): number[] {

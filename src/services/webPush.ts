@@ -1,7 +1,7 @@
 // The browser build's push: notification permission, the service worker, the messaging
 // client's token and notifications for messages that arrive while the app is open.
 import type { MessagePayload, Messaging } from 'firebase/messaging';
-import { savePushToken } from '@/api/core';
+import { savePushToken } from '@/api/device';
 import { APP_BASE, firebaseWebSettings } from '@/api/config';
 import { readLocal, writeLocal } from './localStore';
 import { assetUrl } from './media';

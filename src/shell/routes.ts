@@ -34,11 +34,11 @@ import StoreDetail from '@/pages/listings/StoreDetail.vue';
 import StoreList from '@/pages/listings/StoreList.vue';
 import AuthLayout from './AuthLayout.vue';
 import MainLayout from './MainLayout.vue';
-import NotFound from './NotFound.vue';
 import { startupPage } from './startupPageBody';
 
-// Present from start-up, but in its own chunk: most starts open on another page.
+// Present from start-up, but in their own chunks: most starts open on another page.
 const Login = startupPage(() => import('@/pages/account/Login.vue'));
+const NotFound = startupPage(() => import('./NotFound.vue'));
 
 // Pages fetched the first time their route is visited; routes that share a page share one chunk.
 type LazyPage = () => Promise<RouteComponent>;
@@ -69,6 +69,8 @@ const StoreFormPage: LazyPage = () => import('@/pages/listings/StoreFormPage.vue
 
 // Pages that send a signed-out visitor to the login page (see signIn.ts).
 const SIGNED_IN: RouteMeta = { signIn: {} };
+// The calculators keep each user's own calculations; a guest signs in and comes back.
+const CALCULATOR: RouteMeta = { signIn: { reason: 'material-calculation', returnHere: true } };
 
 export const POST_FEED_ROUTE_NAMES: ReadonlySet<string> = new Set(['MyProfilePostFeed', 'MasterPostFeed', 'ExplorePostFeed']);
 
@@ -98,12 +100,12 @@ export const routes: RouteRecordRaw[] = [
       { path: '/material/:categoryId/subcategories', name: 'MaterialSubcategories', component: MaterialSubcategories },
       { path: '/material/calculation/:requestId', name: 'MaterialCalculationResult', component: MaterialCalculationResult },
       { path: '/material/history', name: 'MaterialCalculationHistory', component: MaterialCalculationHistory },
-      { path: '/lighting/wizard', name: 'LightingWizard', component: LightingWizard },
-      { path: '/lighting/calculation/:id/fixtures', name: 'LightingFixturePicker', component: LightingFixturePicker },
-      { path: '/lighting/calculation/:id/complete', name: 'LightingCalculationComplete', component: LightingCalculationComplete },
-      { path: '/lighting/calculation/:id', name: 'LightingCalculationResult', component: LightingCalculationResult },
-      { path: '/linear-led/wizard', name: 'LinearLedWizard', component: LinearLedWizard },
-      { path: '/linear-led/calculation/:id', name: 'LinearLedCalculationResult', component: LinearLedCalculationResult },
+      { path: '/lighting/wizard', name: 'LightingWizard', component: LightingWizard, meta: CALCULATOR },
+      { path: '/lighting/calculation/:id/fixtures', name: 'LightingFixturePicker', component: LightingFixturePicker, meta: CALCULATOR },
+      { path: '/lighting/calculation/:id/complete', name: 'LightingCalculationComplete', component: LightingCalculationComplete, meta: CALCULATOR },
+      { path: '/lighting/calculation/:id', name: 'LightingCalculationResult', component: LightingCalculationResult, meta: CALCULATOR },
+      { path: '/linear-led/wizard', name: 'LinearLedWizard', component: LinearLedWizard, meta: CALCULATOR },
+      { path: '/linear-led/calculation/:id', name: 'LinearLedCalculationResult', component: LinearLedCalculationResult, meta: CALCULATOR },
       { path: '/apprentice', name: 'Apprentice', component: Apprentice },
       { path: '/apprentice/attendance', name: 'Attendance', component: Attendance },
       { path: '/apprentice/:id', name: 'ApprenticeDetail', component: ApprenticeDetail },

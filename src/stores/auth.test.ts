@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/api/accounts', () => ({
+vi.mock('@/api/session', () => ({
   requestTokenRefresh: vi.fn(),
   logoutOnServer: vi.fn(),
   fetchMe: vi.fn(),
@@ -12,7 +12,7 @@ vi.mock('@/api/core', () => ({
   removePushToken: vi.fn(),
 }));
 
-import * as accounts from '@/api/accounts';
+import * as accounts from '@/api/session';
 import * as core from '@/api/core';
 import { deferred } from '@/test/deferred';
 import { useAuthStore } from './auth';

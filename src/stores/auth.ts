@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/accounts';
+import { fetchMe, logoutOnServer, requestTokenRefresh, type CurrentUser } from '@/api/session';
 import { invalidateCorePagesCache, removePushToken } from '@/api/core';
 import { httpStatusOf, isNetworkError } from '@/api/httpError';
 import { isTokenExpiringSoon, isTokenText } from '@/api/jwt';

@@ -9,10 +9,8 @@ vi.mock('@/api/accounts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/accounts')>()),
   requestPhoneChange: vi.fn(),
   confirmPhoneChange: vi.fn(),
-  fetchMe: vi.fn(),
-  logoutOnServer: vi.fn(),
-  requestTokenRefresh: vi.fn(),
 }));
+vi.mock('@/api/session', () => ({ fetchMe: vi.fn(), logoutOnServer: vi.fn(), requestTokenRefresh: vi.fn() }));
 const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 

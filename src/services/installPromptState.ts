@@ -1,0 +1,4 @@
+import { ref } from 'vue';
+
+/** The sheet shows while true; the root mounts it the first time it turns true. */
+export const iosInstallPromptVisible = ref(false);

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small test hosts */
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

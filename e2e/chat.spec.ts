@@ -208,5 +208,48 @@ test.describe('chat list and channel', () => {
     await expect(page.getByText('پیامهای جدید')).toHaveCount(0);
     await expect(page.locator('.channel-bubble.is-unread')).toHaveCount(0);
     await expect(badge).toHaveText('۱');
+
+    // An outside link opens in a new context without opener or referrer; an in-app one through the router.
+    await page.evaluate(() => {
+      (window as unknown as { opened: unknown[] }).opened = [];
+      window.open = ((...args: unknown[]) => {
+        (window as unknown as { opened: unknown[] }).opened.push(args);
+        return null;
+      }) as typeof window.open;
+    });
+    await page.getByRole('button', { name: 'یادداشت انتشار' }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual([
+      ['https://korvalend.ir/blog/release-1-0-7', '_blank', 'noopener,noreferrer'],
+    ]);
+    await page.getByRole('button', { name: 'پرسش در انجمن' }).click();
+    await expect(page).toHaveURL(/\/forum$/);
+  });
+
+  test('a quick tap on the microphone keeps recording until the next tap sends it', async ({ page, api: _freshState }) => {
+    await openAs(page, 1, '/chat/1');
+    await connectedOn(page);
+    const mic = page.getByRole('button', { name: 'ضبط پیام صوتی — نگه دارید یا دوبار بزنید' });
+    // The release comes before the recorder is ready, so it is not seen.
+    await mic.dispatchEvent('pointerdown');
+    await page.evaluate(() => window.dispatchEvent(new PointerEvent('pointerup')));
+    const banner = page.getByTestId('recording-banner');
+    await expect(banner).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(banner).toBeVisible();
+    await mic.click();
+    await expect(banner).toBeHidden();
+    await expect(page.locator('.bubble__audio')).toHaveCount(1);
+  });
+
+  test('cancelling a running recording sends nothing', async ({ page, api }) => {
+    await openAs(page, 1, '/chat/1');
+    await connectedOn(page);
+    await page.getByRole('button', { name: 'ضبط پیام صوتی — نگه دارید یا دوبار بزنید' }).dispatchEvent('pointerdown');
+    await expect(page.getByTestId('recording-banner')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'لغو' }).click();
+    await expect(page.getByTestId('recording-banner')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect((await api.requests()).filter((r) => r.path === '/api/chat/messages/upload-attachment/')).toHaveLength(0);
   });
 });

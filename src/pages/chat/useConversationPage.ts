@@ -366,7 +366,7 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
     const username = (peer.value?.username ?? '').trim();
     return conversation.value && !isSupport.value && username ? `@${username}` : '';
   });
-  const peerPicture = computed(() => (isSupport.value ? supportImage.value : resolvePicture(peer.value?.avatar)));
+  const peerPicture = computed(() => resolvePicture(isSupport.value ? supportImage.value : peer.value?.avatar));
   const peerInitial = computed(() => initialOf(peer.value));
   const ownPicture = computed(() => resolvePicture(auth.currentUser?.avatar));
   const ownInitial = computed(() => (auth.currentUser ? initialOf(auth.currentUser) : '?'));

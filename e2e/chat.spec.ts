@@ -181,6 +181,17 @@ test.describe('chat list and channel', () => {
     expect((await api.requests()).filter((r) => r.path === '/api/chat/conversations/')).toHaveLength(0);
   });
 
+  test('a signed-out visitor opening a conversation lands on Login, which replaces it', async ({ page, api }) => {
+    await page.goto('/chat');
+    await waitForApp(page);
+    await page.goto('/chat/1');
+    await expect(page.locator('.login')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chat$/);
+    expect((await api.requests()).filter((r) => r.path.startsWith('/api/chat/'))).toHaveLength(0);
+  });
+
   test('lists the channel and conversations with counts; deletes one for the user', async ({ page, api: _freshState }) => {
     await openAs(page, 1, '/chat');
     await expect(page.getByText('پیام جدید دارید')).toBeVisible();

@@ -208,6 +208,25 @@ test.describe('chat list and channel', () => {
     await expect(page.locator('[data-row="conversation"]')).toHaveCount(1);
   });
 
+  test('a failed listing keeps the channel and support rows; a failed delete keeps its row', async ({ page, api }) => {
+    await api.fault({ path: '/api/chat/conversations/', method: 'GET', status: 500, times: 1 });
+    await openAs(page, 1, '/chat');
+    await expect(page.locator('[data-row]')).toHaveCount(2);
+    expect(await page.locator('[data-row]').evaluateAll((list) => list.map((r) => r.getAttribute('data-row')))).toEqual([
+      'channel',
+      'support',
+    ]);
+    await expect(page.locator('.toast--error')).toHaveCount(1);
+
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.locator('[data-row="conversation"]')).toHaveCount(2);
+    await api.fault({ path: '/api/chat/conversations/1/delete-for-me/', method: 'DELETE', status: 500, times: 1 });
+    await page.locator('[data-row="conversation"]', { hasText: 'مریم' }).getByRole('button', { name: 'حذف' }).click();
+    await expect(page.locator('.toast--error')).toHaveCount(1);
+    await expect(page.locator('[data-row="conversation"]')).toHaveCount(2);
+  });
+
   test('the channel is marked read without scrolling and the tab badge falls', async ({ page, api: _freshState }) => {
     await openAs(page, 3, '/chat');
     const badge = page.locator('.tab-bar__badge');

@@ -4,7 +4,7 @@ test.describe('route table', () => {
   const cases: Array<{ path: string; name: string; layout: 'main' | 'auth' | 'none' }> = [
     { path: '/chat/korvalend-channel', name: 'ChatKorvalendChannel', layout: 'main' },
     { path: '/apprentice/attendance', name: 'Attendance', layout: 'main' },
-    { path: '/contract/new', name: 'ContractCreate', layout: 'main' },
+    { path: '/contract', name: 'Contract', layout: 'main' },
     { path: '/forum/discussion/5', name: 'ForumDiscussion', layout: 'main' },
     { path: '/profile/posts/5', name: 'MyProfilePostFeed', layout: 'none' },
     { path: '/login', name: 'Login', layout: 'auth' },

@@ -164,8 +164,8 @@ test.describe('notification taps', () => {
     await waitForShellListeners(page);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/notice/42' } })));
     await expect(page).toHaveURL(/\/notifications\/42\?_nt=\d+$/);
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/chat/7?from=push' } })));
-    await expect(page).toHaveURL(/\/chat\/7\?from=push&_nt=\d+$/);
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/forum/discussion/7?from=push' } })));
+    await expect(page).toHaveURL(/\/forum\/discussion\/7\?from=push&_nt=\d+$/);
   });
 
   for (const route of ['//evil.example', '/\\evil.example', 'https://evil.example', 'masters']) {

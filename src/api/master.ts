@@ -11,9 +11,11 @@ import type {
   MasterProfileRecord,
   MasterProfileWriteBody,
   PostComment,
+  PostCreateBody,
   PostsPage,
   SavedState,
   Specialty,
+  StoryCreateBody,
 } from './masterRecords';
 import {
   exploreFilterQuery,
@@ -191,6 +193,23 @@ export async function deletePost(postId: number): Promise<void> {
 export async function requestPostUploadUrls(items: readonly unknown[]): Promise<unknown> {
   const { data } = await apiClient.post('master/posts/upload-urls/', { items });
   return data;
+}
+
+/** Creates a post from the keys of its uploaded items, in the order it shows them. */
+export async function createPostFromKeys(body: PostCreateBody): Promise<unknown> {
+  const { data } = await apiClient.post('master/posts/', body);
+  return data;
+}
+
+// ---- Story publishing ----
+
+/** The whole answer; its `item` is the slot. */
+export async function requestStoryUploadUrls(request: unknown): Promise<unknown> {
+  return (await apiClient.post('master/stories/upload-urls/', request)).data;
+}
+
+export async function createStoryFromKey(body: StoryCreateBody): Promise<unknown> {
+  return (await apiClient.post('master/stories/', body)).data;
 }
 
 // ---- Comments ----

@@ -35,6 +35,8 @@ import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { registerLightingRoutes } from './routes/lighting.ts';
 import { registerLinearLedRoutes } from './routes/linearLed.ts';
+import { registerMapProxyRoutes } from './routes/mapProxy.ts';
+import { registerStoreRoutes } from './routes/store.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -144,6 +146,8 @@ function buildApiRouter(): DevRouter {
   registerApprenticeRoutes(router);
   registerForumRoutes(router);
   registerContractRoutes(router);
+  registerStoreRoutes(router);
+  registerMapProxyRoutes(router);
   return router;
 }
 

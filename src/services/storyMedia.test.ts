@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   coverCandidates,
+  extractVideoCover,
   finiteDuration,
+  getVideoDuration,
   isVideoTooLong,
+  MEDIA_WAIT_MS,
   POST_VIDEO_MAX_SECONDS,
   STORY_VIDEO_MAX_SECONDS,
 } from './storyMedia';
@@ -42,5 +45,26 @@ describe('video limits', () => {
     [-1, 0],
   ])('a reported duration of %d counts as %d', (reported, counted) => {
     expect(finiteDuration(reported)).toBe(counted);
+  });
+});
+
+describe('a video that never loads', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [getVideoDuration, 'invalid video'],
+    [extractVideoCover, 'extract frame failed'],
+  ])('fails after the wait limit and releases its URL', async (helper, message) => {
+    vi.useFakeTimers();
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const outcome = helper(new File(['x'], 'v.mp4', { type: 'video/mp4' })).then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(MEDIA_WAIT_MS - 1);
+    expect(revoke).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(message);
+    expect(revoke).toHaveBeenCalledTimes(1);
   });
 });

@@ -138,3 +138,22 @@ test('a video story is published with its cover through its two slots', async ({
   expect(created?.body).toMatchObject({ caption: '', item_type: '1' });
   expect((created?.body as { video_cover_key?: string }).video_cover_key).toBeTruthy();
 });
+
+test('a post that is created after the page was left shows its toast and stays where the user went', async ({ page, api }) => {
+  await signInAs(page, api, MASTER);
+  await page.goto('/');
+  await waitForApp(page);
+  await page.goto('/profile/post/new');
+  await waitForApp(page);
+  await page.getByPlaceholder(say('متن کپشن پست...')).fill('کار');
+  await page.getByTestId('post-picker').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByTestId('post-item')).toHaveCount(1);
+  await api.fault({ path: '/v1/master/posts/', method: 'POST', delayMs: 1500, times: 1 });
+  await page.getByRole('button', { name: say('ثبت پست') }).click();
+  await expect(page.getByRole('button', { name: say('در حال ارسال...') })).toBeVisible();
+  await page.getByRole('navigation', { name: say('منوی اصلی') }).getByRole('link', { name: say('اکسپلور') }).click();
+  await expect(page).toHaveURL(/\/explore$/);
+  await expect(page.getByText(say('پست جدید با موفقیت ثبت شد.'))).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/explore$/);
+});

@@ -37,6 +37,7 @@ import { registerLightingRoutes } from './routes/lighting.ts';
 import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { registerMapProxyRoutes } from './routes/mapProxy.ts';
 import { registerStoreRoutes } from './routes/store.ts';
+import { registerStoryRoutes } from './routes/stories.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -142,6 +143,7 @@ function buildApiRouter(): DevRouter {
   registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerStoryRoutes(router);
   registerUploadRoutes(router);
   registerApprenticeRoutes(router);
   registerForumRoutes(router);

@@ -144,8 +144,22 @@ describe('posts made from keys', () => {
 });
 
 describe('stories made from keys', () => {
-  it('publish an image story from its one slot', async () => {
+  async function dropOwnStory(token: string) {
+    const own = (await call('GET', '/v1/master/stories/me/', undefined, token)).body.story as { id: number } | null;
+    if (own) expect((await call('DELETE', `/v1/master/stories/${own.id}/`, undefined, token)).status).toBe(204);
+  }
+
+  it('refuse a second live story', async () => {
     const token = await tokenFor(1);
+    const request = { item_type: '0', file_name: 'story', content_type: 'image/jpeg' };
+    expect((await call('POST', '/v1/master/stories/upload-urls/', request, token)).status).toBe(400);
+    await dropOwnStory(token);
+    expect((await call('POST', '/v1/master/stories/upload-urls/', request, token)).status).toBe(200);
+  });
+
+  it('publish an image story from its one slot, then serve it as the own story', async () => {
+    const token = await tokenFor(1);
+    await dropOwnStory(token);
     const slotAnswer = await call('POST', '/v1/master/stories/upload-urls/', {
       item_type: '0', file_name: 'story', content_type: 'image/jpeg',
     }, token);
@@ -155,5 +169,7 @@ describe('stories made from keys', () => {
     const created = await call('POST', '/v1/master/stories/', { caption: '', item_type: '0', file_key: slot.file_key }, token);
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ item_type: '0', file: `/media/${slot.file_key}`, caption: '' });
+    const own = (await call('GET', '/v1/master/stories/me/', undefined, token)).body.story as Body;
+    expect(own).toMatchObject({ id: created.body.id, file: `/media/${slot.file_key}` });
   });
 });

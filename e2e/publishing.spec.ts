@@ -119,8 +119,15 @@ test('a refused upload keeps the form with the fixed failure texts', async ({ pa
   expect((await api.requests()).some((r) => r.method === 'POST' && r.path === '/v1/master/posts/')).toBe(false);
 });
 
-test('a video story is published with its cover through its two slots', async ({ page, api }) => {
-  await signInAs(page, api, MASTER);
+/** The seed gives every master a live story; a new one is taken only once it is gone. */
+async function dropOwnStory(access: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${access}` };
+  const { story } = await (await fetch(`${API_ORIGIN}/v1/master/stories/me/`, { headers })).json();
+  if (story) await fetch(`${API_ORIGIN}/v1/master/stories/${story.id}/`, { method: 'DELETE', headers });
+}
+
+test('a video story is published with its cover through its two slots and Home reloads its strip', async ({ page, api }) => {
+  await dropOwnStory(await signInAs(page, api, MASTER));
   await page.goto('/profile/story/new');
   await waitForApp(page);
   const submit = page.getByRole('button', { name: say('انتشار استوری') });
@@ -137,6 +144,22 @@ test('a video story is published with its cover through its two slots', async ({
   const created = log.find((r) => r.method === 'POST' && r.path === '/v1/master/stories/');
   expect(created?.body).toMatchObject({ caption: '', item_type: '1' });
   expect((created?.body as { video_cover_key?: string }).video_cover_key).toBeTruthy();
+  await expect(page).toHaveURL(/\/$/);
+  const createdAt = log.indexOf(created as LoggedRequest);
+  await expect
+    .poll(async () => (await api.requests()).slice(createdAt).some((r) => r.path === '/v1/master/stories/feed/'))
+    .toBe(true);
+});
+
+test('a second story is refused with the server\'s message', async ({ page, api }) => {
+  await signInAs(page, api, MASTER);
+  await page.goto('/profile/story/new');
+  await waitForApp(page);
+  await page.getByTestId('story-picker').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByAltText(say('پیش‌نمایش استوری'))).toBeVisible();
+  await page.getByRole('button', { name: say('انتشار استوری') }).click();
+  await expect(page.locator('.publish-form__error')).toContainText('استوری فعال');
+  await expect(page).toHaveURL(/\/profile\/story\/new$/);
 });
 
 test('a post that is created after the page was left shows its toast and stays where the user went', async ({ page, api }) => {
@@ -156,4 +179,51 @@ test('a post that is created after the page was left shows its toast and stays w
   await expect(page.getByText(say('پست جدید با موفقیت ثبت شد.'))).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/explore$/);
+});
+
+/** Every video element reports this duration, as a long clip would. */
+async function videosLast(page: Page, seconds: number): Promise<void> {
+  await page.addInitScript((value) => {
+    Object.defineProperty(HTMLMediaElement.prototype, 'duration', { configurable: true, get: () => value });
+  }, seconds);
+}
+
+test.describe('video length limits', () => {
+  for (const [seconds, accepted] of [[61, false], [60.4, true]] as const) {
+    test(`a ${seconds} s story video is ${accepted ? 'accepted' : 'refused'}`, async ({ page, api }) => {
+      await signInAs(page, api, MASTER);
+      await videosLast(page, seconds);
+      await page.goto('/profile/story/new');
+      await waitForApp(page);
+      await page.getByPlaceholder(say('متن کوتاه زیر استوری...')).fill('سلام');
+      await page.getByTestId('story-picker').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP });
+      const refusal = page.getByText(say('ویدیو باید حداکثر ۶۰ ثانیه باشد.'));
+      if (accepted) {
+        await expect(page.locator('video.publish-form__preview')).toBeVisible();
+        await expect(refusal).toHaveCount(0);
+      } else {
+        await expect(refusal).toBeVisible();
+        await expect(page.locator('video.publish-form__preview')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: say('انتشار استوری') })).toBeDisabled();
+      }
+      await expect(page.getByPlaceholder(say('متن کوتاه زیر استوری...'))).toHaveValue('سلام');
+    });
+  }
+
+  for (const [seconds, accepted] of [[95, false], [90.4, true]] as const) {
+    test(`a ${seconds} s post video is ${accepted ? 'added' : 'refused with a toast'}`, async ({ page, api }) => {
+      await signInAs(page, api, MASTER);
+      await videosLast(page, seconds);
+      await page.goto('/profile/post/new');
+      await waitForApp(page);
+      await page.getByTestId('post-picker').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP });
+      if (accepted) {
+        await expect(page.getByTestId('post-item')).toHaveCount(1);
+      } else {
+        await expect(page.getByText(say('این ویدیو زیاده؛ باید حداکثر ۹۰ ثانیه باشه.'))).toBeVisible();
+        await expect(page.getByText(say('این ویدیو خیلی طولانیه؛ حداکثر ۹۰ ثانیه می‌تونی بذاری.'))).toBeVisible();
+        await expect(page.getByTestId('post-item')).toHaveCount(0);
+      }
+    });
+  }
 });

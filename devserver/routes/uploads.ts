@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevContext, DevRouter } from '../server.ts';
 import { accountDataOf } from '../data/accountSeed.ts';
+import { storyDataOf } from '../data/storySeed.ts';
 import { detailError, fieldErrors, json, requireUser, type DevRequest, type DevResponse } from '../router.ts';
 import { postData, postView } from './posts.ts';
 
@@ -26,19 +27,6 @@ interface UploadData {
   slots: Map<string, Slot>;
   /** Keys whose bytes arrived, with the uploader. */
   received: Map<string, number>;
-  /** Stories published during this run. */
-  stories: PublishedStory[];
-}
-
-export interface PublishedStory {
-  id: number;
-  profileId: number;
-  item_type: '0' | '1';
-  file: string;
-  video_cover: string | null;
-  caption: string;
-  created_time: string;
-  expires_at: string;
 }
 
 const running = new WeakMap<object, UploadData>();
@@ -46,7 +34,7 @@ const running = new WeakMap<object, UploadData>();
 export function uploadDataOf(state: object): UploadData {
   let data = running.get(state);
   if (!data) {
-    data = { slots: new Map(), received: new Map(), stories: [] };
+    data = { slots: new Map(), received: new Map() };
     running.set(state, data);
   }
   return data;
@@ -159,27 +147,27 @@ function createPost(req: DevRequest, ctx: DevContext) {
   return json(postView(ctx, post, req.userId), 201);
 }
 
+const ONE_STORY = 'شما یک استوری فعال دارید؛ تا تمام یا حذف نشده، استوری جدید نمی\u200Cشود گذاشت.';
+
+function hasLiveStory(ctx: DevContext, profileId: number): boolean {
+  return storyDataOf(ctx.state).stories.some(
+    (s) => s.kind === 'profile' && s.profileId === profileId && Date.parse(s.expires_at) > Date.now(),
+  );
+}
+
 function storySlot(req: DevRequest, ctx: DevContext) {
-  ownProfileId(req, ctx);
+  const profileId = ownProfileId(req, ctx);
+  if (hasLiveStory(ctx, profileId)) throw detailError(ONE_STORY);
   const item = slotRequestOf(req.body);
   if (!item) throw fieldErrors({ content_type: 'نوع فایل معتبر نیست.' });
   return json({ item: slotAnswer(req, ctx, 'stories', item) });
 }
 
-/** The hook that hands a published story to the story area; by default kept in this module's list. */
-export const storyPublisher = {
-  publish(ctx: DevContext, story: Omit<PublishedStory, 'id'>): PublishedStory {
-    const list = uploadDataOf(ctx.state).stories;
-    const made = { ...story, id: Math.max(1000, ...list.map((s) => s.id)) + 1 };
-    list.push(made);
-    return made;
-  },
-};
-
 function createStory(req: DevRequest, ctx: DevContext) {
   const profileId = ownProfileId(req, ctx);
+  if (hasLiveStory(ctx, profileId)) throw detailError(ONE_STORY);
   const body = (req.body ?? {}) as Record<string, unknown>;
-  const itemType = body.item_type === '1' ? '1' : body.item_type === '0' ? '0' : null;
+  const itemType: '0' | '1' | null = body.item_type === '1' ? '1' : body.item_type === '0' ? '0' : null;
   if (!itemType) throw fieldErrors({ item_type: 'نوع آیتم معتبر نیست.' });
   const caption = typeof body.caption === 'string' ? body.caption.trim() : '';
   if (caption.length > MAX_STORY_CAPTION) throw fieldErrors({ caption: `کپشن نباید بیشتر از ${MAX_STORY_CAPTION} کاراکتر باشد.` });
@@ -187,17 +175,24 @@ function createStory(req: DevRequest, ctx: DevContext) {
   const cover = itemType === '1' && body.video_cover_key !== undefined
     ? mediaPathOf(receivedKey(req, ctx, body.video_cover_key, 'video_cover_key'))
     : null;
+  const stories = storyDataOf(ctx.state);
   const now = Date.now();
-  const story = storyPublisher.publish(ctx, {
+  const story = {
+    id: stories.nextId,
+    kind: 'profile' as const,
     profileId,
     item_type: itemType,
     file,
     video_cover: cover,
     caption,
+    seenBy: [] as number[],
     created_time: new Date(now).toISOString(),
     expires_at: new Date(now + STORY_LIFETIME_MS).toISOString(),
-  });
-  return json({ ...story, profile: { id: profileId } }, 201);
+  };
+  stories.nextId += 1;
+  stories.stories.push(story);
+  const { kind, profileId: owner, seenBy, ...shown } = story;
+  return json({ ...shown, story_kind: kind, profile: { id: owner }, seen_by_me: seenBy.length > 0 }, 201);
 }
 
 export function registerUploadRoutes(router: DevRouter): void {

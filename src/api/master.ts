@@ -15,7 +15,6 @@ import type {
   PostsPage,
   SavedState,
   Specialty,
-  StoryCreateBody,
 } from './masterRecords';
 import {
   exploreFilterQuery,
@@ -199,17 +198,6 @@ export async function requestPostUploadUrls(items: readonly unknown[]): Promise<
 export async function createPostFromKeys(body: PostCreateBody): Promise<unknown> {
   const { data } = await apiClient.post('master/posts/', body);
   return data;
-}
-
-// ---- Story publishing ----
-
-/** The whole answer; its `item` is the slot. */
-export async function requestStoryUploadUrls(request: unknown): Promise<unknown> {
-  return (await apiClient.post('master/stories/upload-urls/', request)).data;
-}
-
-export async function createStoryFromKey(body: StoryCreateBody): Promise<unknown> {
-  return (await apiClient.post('master/stories/', body)).data;
 }
 
 // ---- Comments ----

@@ -134,13 +134,6 @@ export interface PostCreateBody {
   items: PostCreateItem[];
 }
 
-export interface StoryCreateBody {
-  caption: string;
-  item_type: string;
-  file_key: string;
-  video_cover_key?: string;
-}
-
 export interface SavedState {
   is_saved: boolean;
 }

@@ -1,7 +1,8 @@
 // Story and post publishing: ask for upload slots, PUT the files to them in turn with one
 // progress fraction over all bytes, then send the API only the storage keys.
-import { createPostFromKeys, createStoryFromKey, requestPostUploadUrls, requestStoryUploadUrls } from '@/api/master';
-import type { PostCreateItem, StoryCreateBody } from '@/api/masterRecords';
+import { createPostFromKeys, requestPostUploadUrls } from '@/api/master';
+import type { PostCreateItem } from '@/api/masterRecords';
+import { createStoryFromKey, requestStoryUploadUrls, type StoryCreateBody } from '@/api/stories';
 import { isRecord } from '@/api/records';
 import { sentBytes, uploadToPresignedUrl, type PresignedUpload, type PresignedUploadRequest } from './presignedUpload';
 

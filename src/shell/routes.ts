@@ -144,7 +144,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/stores/form/:requestId/edit', name: 'StoreFormEdit', component: StoreFormPage, meta: { signIn: { returnHere: true } } },
       { path: '/chat', name: 'Chat', component: ChatList },
       { path: '/chat/korvalend-channel', name: 'ChatKorvalendChannel', component: ChatKorvalendChannel },
-      { path: '/chat/:conversationId', name: 'ChatConversation', component: ChatConversation },
+      { path: '/chat/:conversationId', name: 'ChatConversation', component: ChatConversation, meta: { signIn: {} } },
       { path: '/explore', name: 'Explore', component: ExplorePage },
       { path: '/my-badges', name: 'MyBadges', component: MyBadges },
       { path: '/:pathMatch(.*)*', name: 'NotFound', component: NotFound },

@@ -10,7 +10,7 @@ import { useToast } from '@/services/toast';
 import { useRouteHardwareBack } from '@/shell/back';
 import { goBackInApp } from '@/shell/inAppHistory';
 import { isVideoFile } from './postDraft';
-import { markStoriesChanged } from './storiesChanged';
+import { markStoriesChanged } from '@/pages/social/stories/storyRules';
 
 export const STORY_ACCEPT = 'image/jpeg,image/png,image/webp,video/mp4,video/quicktime,video/webm';
 

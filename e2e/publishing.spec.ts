@@ -227,3 +227,41 @@ test.describe('video length limits', () => {
     });
   }
 });
+
+/** What the UI kit does on a hardware back press: the highest priority runs, ties go to the later one. */
+async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type KitHandler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: KitHandler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: KitHandler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const runNext = (): void => {
+      if (handlers.length === 0) return;
+      const best = handlers.reduce((top, entry) => (entry.priority >= top.priority ? entry : top));
+      handlers.splice(handlers.indexOf(best), 1);
+      void best.handler(runNext);
+    };
+    runNext();
+  });
+}
+
+test('the hardware back does nothing during an upload and goes back after it', async ({ page, api }) => {
+  await signInAs(page, api, MASTER);
+  await page.goto('/profile/post/new');
+  await waitForApp(page);
+  await page.getByPlaceholder(say('متن کپشن پست...')).fill('کار');
+  await page.getByTestId('post-picker').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByTestId('post-item')).toHaveCount(1);
+  await api.fault({ path: '/upload-slots/*', method: 'PUT', status: 403, delayMs: 1200, times: 1 });
+  await page.getByRole('button', { name: say('ثبت پست') }).click();
+  await expect(page.getByRole('button', { name: say('در حال ارسال...') })).toBeVisible();
+  await pressHardwareBack(page);
+  await page.waitForTimeout(200);
+  await expect(page).toHaveURL(/\/profile\/post\/new$/);
+  await expect(page.getByText(say('ثبت پست انجام نشد. دوباره تلاش کنید.'))).toBeVisible();
+  await pressHardwareBack(page);
+  await expect(page).not.toHaveURL(/\/profile\/post\/new$/);
+});

@@ -135,7 +135,7 @@ export function firstScreenPreload(routesFile: string): Plugin {
       order: 'post',
       handler() {
         if (!table.length) return [];
-        const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
+        const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },

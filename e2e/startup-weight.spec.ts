@@ -56,6 +56,15 @@ test.describe('start-up weight', () => {
     expect(preloads.some((href) => /Login-[\w-]+\.js$/.test(href ?? ''))).toBe(false);
   });
 
+  test('each file of the first screen is fetched once, preloaded styles included', async ({ page }) => {
+    const urls = recordUrls(page);
+    await page.goto('/');
+    await waitForApp(page);
+    await page.waitForLoadState('networkidle');
+    const assets = urls.filter((url) => new URL(url).pathname.startsWith('/assets/'));
+    expect(assets.filter((url, index) => assets.indexOf(url) !== index)).toEqual([]);
+  });
+
   test('on a data saver nothing is prefetched and no other Ionic element is registered', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });

@@ -358,6 +358,44 @@ export function registerPostRoutes(router: DevRouter): void {
 }
 
 const MAX_FEED_FILL = 5000;
+const MAX_DIRECTORY_FILL = 200;
+const FIRST_NAMES = ['محمد', 'زهرا', 'امیر', 'نرگس', 'مهدی', 'سارا', 'حمید', 'لیلا'];
+const LAST_NAMES = ['کریمی', 'موسوی', 'حسینی', 'جعفری', 'قاسمی', 'صادقی'];
+
+/** Adds `count` masters with their own users, spread over the cities and trades; gives their profile ids. */
+function fillMasterDirectory(ctx: DevContext, count: number): number[] {
+  const users = ctx.state.data.users;
+  const profiles = accountDataOf(ctx.state).masterProfiles;
+  const cityIds = ctx.state.data.provinces.flatMap((p) => p.cities.map((c) => c.id));
+  const specialtyIds = accountDataOf(ctx.state).specialties.map((s) => s.id);
+  const template = users[users.length - 1];
+  const added: number[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const userId = Math.max(...users.map((u) => u.id)) + 1;
+    const profileId = Math.max(...profiles.map((p) => p.id)) + 1;
+    users.push({
+      ...template,
+      id: userId,
+      username: `master_${userId}`,
+      first_name: FIRST_NAMES[n % FIRST_NAMES.length],
+      last_name: LAST_NAMES[n % LAST_NAMES.length],
+      phone: `0935${String(userId).padStart(7, '0')}`,
+      avatar: null,
+      profile_id: profileId,
+      is_approved: n % 3 === 0,
+    });
+    profiles.push({
+      id: profileId,
+      userId,
+      bio: '',
+      cityIds: [cityIds[n % cityIds.length]],
+      specialtyIds: [specialtyIds[n % specialtyIds.length]],
+      experience: '',
+    });
+    added.push(profileId);
+  }
+  return added;
+}
 
 /**
  * POST /__control/post-feed/ with `count` (and `profileId`, default 11): that master then has at
@@ -376,5 +414,12 @@ export function registerPostControlRoutes(router: DevRouter): void {
     }
     const posts = newestFirst(fillProfileFeed(postData(ctx), profileId, count));
     return json({ profileId, count: posts.length, newestPostId: posts[0]?.id, oldestPostId: posts.at(-1)?.id });
+  });
+  router.post('/__control/master-directory/', (req, ctx) => {
+    const count = ((req.body ?? {}) as Record<string, unknown>).count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_DIRECTORY_FILL) {
+      throw new ApiError(400, { count: [`An integer from 1 to ${MAX_DIRECTORY_FILL} is required.`] });
+    }
+    return json({ profileIds: fillMasterDirectory(ctx, count) });
   });
 }

@@ -27,3 +27,5 @@ export const PROVINCES_CACHE_KEY = 'korvalend_core_provinces_cache_v1';
 export const BADGE_TYPES_CACHE_KEY = 'korvalend_badge_types_cache_v1';
 /** Followed by the payload's name ("billboards", "setting", ...). */
 export const HOME_CACHE_PREFIX = 'korvalend_home_cache_v1:';
+export const MASTERS_LIST_CACHE_KEY = 'korvalend_masters_list_cache_v1';
+export const MASTERS_SCROLL_Y_KEY = 'korvalend_masters_scroll_y';

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { API_ORIGIN, expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+
+// Page texts pass through the app's live colloquial rewriter, so expectations do too.
+const COLLOQUIAL_MODULE = '../src/services/colloquial.ts';
+let colloquialize: (text: string) => string = (text) => text;
+const say = (text: string) => colloquialize(text);
+
+test.beforeAll(async () => {
+  ({ colloquialize } = (await import(COLLOQUIAL_MODULE)) as { colloquialize: (text: string) => string });
+});
+
+// Sample user 1 has saved the master of profile 12 (حسین کریمی) and two of his posts.
+const SAVER = 1;
+const PROFILES = '/v1/master/profiles/';
+
+const calls = (log: LoggedRequest[], path: string) => log.filter((r) => r.method === 'GET' && r.path === path);
+
+async function fillDirectory(count: number): Promise<void> {
+  const response = await fetch(`${API_ORIGIN}/__control/master-directory/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+function layoutScroll(page: Page, top?: number): Promise<number> {
+  return page.evaluate(async (to) => {
+    const content = document.querySelector('#main-layout-content') as HTMLElement & { getScrollElement: () => Promise<HTMLElement> };
+    const element = await content.getScrollElement();
+    if (to !== undefined) element.scrollTop = to;
+    return element.scrollTop;
+  }, top);
+}
+
+test.describe('saved lists', () => {
+  test('saved masters show the saved master and open the profile', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: SAVER }));
+    await page.goto('/saved-masters');
+    await waitForApp(page);
+    const card = page.locator('[data-master-card]');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('حسین کریمی');
+    await expect(card).toContainText('@hossein_karimi');
+    await card.click();
+    await expect(page).toHaveURL(/\/masters\/12$/);
+  });
+
+  test('a master saved elsewhere shows up on the next visit', async ({ page, api }) => {
+    const tokens = await api.tokens({ userId: SAVER });
+    await seedSession(page, tokens);
+    const saved = await fetch(`${API_ORIGIN}/v1/master/saved-profiles/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.access}` },
+      body: JSON.stringify({ profile_id: 11 }),
+    });
+    expect(saved.status).toBe(201);
+    await page.goto('/saved-masters');
+    await waitForApp(page);
+    await expect(page.locator('[data-master-card]')).toHaveCount(2);
+  });
+
+  test('saved posts open the feed in its saved mode', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: SAVER }));
+    await page.goto('/saved-posts');
+    await waitForApp(page);
+    const cells = page.locator('[data-saved-post]');
+    await expect(cells).toHaveCount(2);
+    // A video file never goes into a picture.
+    for (const src of await page.locator('[data-saved-post] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
+      expect(src).not.toMatch(/\.(mp4|mov|webm)$/i);
+    }
+    await cells.first().click();
+    await expect(page).toHaveURL(/\/profile\/posts\/\d+\?(?=.*source=saved)(?=.*fromGrid=1)/);
+  });
+
+  test('a failed saved-posts load says so and shows the empty state', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: SAVER }));
+    await api.fault({ path: '/v1/master/saved-posts/', method: 'GET', status: 500, body: { detail: 'خطا' } });
+    await page.goto('/saved-posts');
+    await waitForApp(page);
+    await expect(page.getByText(say('دریافت پست‌های نشان‌شده انجام نشد.'))).toBeVisible();
+    await expect(page.getByText(say('هنوز پستی را نشان نکرده‌ای.'))).toBeVisible();
+    await expect(page.locator('[data-saved-post]')).toHaveCount(0);
+  });
+});
+
+test.describe('master directory', () => {
+  test('search and filters reach the request, the identity entry as is_approved', async ({ page, api }) => {
+    await fillDirectory(14);
+    await page.goto('/masters');
+    await waitForApp(page);
+    await expect(page.locator('[data-master-card]')).toHaveCount(10);
+    await api.clearRequests();
+
+    await page.getByRole('searchbox', { name: say('جستجو') }).pressSequentially('hossein', { delay: 50 });
+    await expect(page.locator('[data-master-card]')).toHaveCount(1);
+    let searches = calls(await api.requests(), PROFILES);
+    expect(searches).toHaveLength(1);
+    expect(searches[0].query).toMatchObject({ page: '1', search: 'hossein' });
+
+    await api.clearRequests();
+    // Clearing loads at once, and the emptied search text loads again after its pause.
+    await page.getByRole('button', { name: say('پاک کردن فیلترها') }).click();
+    await expect(page.locator('[data-master-card]')).toHaveCount(10);
+    await expect.poll(async () => calls(await api.requests(), PROFILES).length).toBe(2);
+    expect(calls(await api.requests(), PROFILES).every((r) => r.query.search === undefined)).toBe(true);
+    await api.clearRequests();
+
+    await page.getByRole('button', { name: say('فیلتر'), exact: true }).click();
+    const sheet = page.locator('[data-master-filter-sheet]');
+    await sheet.getByRole('button', { name: 'احراز هویت', exact: true }).click();
+    await sheet.getByRole('button', { name: say('اعمال فیلتر') }).click();
+    await expect(page.locator('[data-master-chips]')).toContainText('احراز هویت');
+    await expect.poll(async () => calls(await api.requests(), PROFILES).length).toBe(1);
+    searches = calls(await api.requests(), PROFILES);
+    expect(searches[0].query).toMatchObject({ page: '1', is_approved: 'true' });
+    expect(searches[0].query.badge_types).toBeUndefined();
+  });
+
+  test('open a master and go back: the list, its pages and scroll are as left', async ({ page, api }) => {
+    await fillDirectory(14);
+    await page.goto('/masters');
+    await waitForApp(page);
+    await expect(page.locator('[data-master-card]')).toHaveCount(10);
+    await page.getByRole('button', { name: say('بارگذاری بیشتر') }).click();
+    await expect(page.locator('[data-master-card]')).toHaveCount(16);
+    const target = page.locator('[data-master-card]').nth(12);
+    await target.scrollIntoViewIfNeeded();
+    const offset = await layoutScroll(page);
+    expect(offset).toBeGreaterThan(0);
+    await api.clearRequests();
+
+    await target.click();
+    await expect(page).toHaveURL(/\/masters\/\d+$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/masters$/);
+    await expect(page.locator('[data-master-card]')).toHaveCount(16);
+    await expect.poll(() => layoutScroll(page)).toBe(offset);
+    expect(calls(await api.requests(), PROFILES)).toHaveLength(0);
+
+    // A new instance within three minutes shows the snapshot at the same place, without a request.
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.locator('[data-master-card]')).toHaveCount(16);
+    await expect.poll(() => layoutScroll(page)).toBe(offset);
+    expect(calls(await api.requests(), PROFILES)).toHaveLength(0);
+  });
+
+  test('a restored filtered list pages on under its filters', async ({ page, api }) => {
+    await fillDirectory(40);
+    await page.goto('/masters');
+    await waitForApp(page);
+    await page.getByRole('button', { name: say('فیلتر'), exact: true }).click();
+    const sheet = page.locator('[data-master-filter-sheet]');
+    await sheet.getByRole('button', { name: 'احراز هویت', exact: true }).click();
+    await sheet.getByRole('button', { name: say('اعمال فیلتر') }).click();
+    await expect(page.locator('[data-master-chips]')).toBeVisible();
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.locator('[data-master-chips]')).toContainText('احراز هویت');
+    await api.clearRequests();
+    await page.getByRole('button', { name: say('بارگذاری بیشتر') }).click();
+    await expect.poll(async () => calls(await api.requests(), PROFILES).length).toBe(1);
+    expect(calls(await api.requests(), PROFILES)[0].query).toMatchObject({ page: '2', is_approved: 'true' });
+  });
+});

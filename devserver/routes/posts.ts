@@ -203,7 +203,33 @@ function provinceIdsOf(ctx: DevContext, cityIds: number[]): number[] {
   return ctx.state.data.provinces.filter((pv) => pv.cities.some((c) => cityIds.includes(c.id))).map((pv) => pv.id);
 }
 
+function explorePosts(req: DevRequest, ctx: DevContext) {
+  const page = optionalId(req.query, 'page') ?? 1;
+  const size = Math.min(optionalId(req.query, 'page_size') ?? PAGE_SIZE, FEED_MAX);
+  const list = exploreList(req, ctx);
+  const pages = Math.max(1, Math.ceil(list.length / size));
+  if (page > pages) throw detailError('صفحه نامعتبر.', 404);
+  const link = (n: number) => {
+    const query = new URLSearchParams(req.query as Record<string, string>);
+    query.set('page', String(n));
+    return `${req.origin}${req.path}?${query}`;
+  };
+  return json({
+    count: list.length,
+    total_pages: pages,
+    current_page: page,
+    next: page < pages ? link(page + 1) : null,
+    previous: page > 1 ? link(page - 1) : null,
+    results: list.slice((page - 1) * size, page * size).map((p) => postView(ctx, p, req.userId)),
+  });
+}
+
 function exploreFeed(req: DevRequest, ctx: DevContext) {
+  return feedAnswer(req, ctx, exploreList(req, ctx));
+}
+
+/** The posts of the masters that match the province and trade filters, newest first. */
+function exploreList(req: DevRequest, ctx: DevContext): PostSeed[] {
   const provinces = idList(req.query, 'provinces');
   const specialties = idList(req.query, 'specialties');
   const profiles = accountDataOf(ctx.state).masterProfiles.filter(
@@ -212,7 +238,7 @@ function exploreFeed(req: DevRequest, ctx: DevContext) {
       (specialties.length === 0 || profile.specialtyIds.some((id) => specialties.includes(id))),
   );
   const ids = new Set(profiles.map((p) => p.id));
-  return feedAnswer(req, ctx, newestFirst(postData(ctx).posts.filter((p) => ids.has(p.profileId))));
+  return newestFirst(postData(ctx).posts.filter((p) => ids.has(p.profileId)));
 }
 
 function profilePosts(req: DevRequest, ctx: DevContext) {
@@ -345,6 +371,7 @@ export function registerPostRoutes(router: DevRouter): void {
     .get(`${BASE}posts/`, profilePosts)
     .get(`${BASE}posts/my_posts/`, myPosts)
     .get(`${BASE}posts/profile-feed/`, profileFeed)
+    .get(`${BASE}explore-posts/`, explorePosts)
     .get(`${BASE}explore-posts/feed/`, exploreFeed)
     .post(`${BASE}posts/:id/like_toggle/`, toggleLike)
     .patch(`${BASE}posts/:id/`, editCaption)

@@ -166,3 +166,76 @@ test.describe('master directory', () => {
     expect(calls(await api.requests(), PROFILES)[0].query).toMatchObject({ page: '2', is_approved: 'true' });
   });
 });
+
+test.describe('explore grid', () => {
+  const EXPLORE = '/v1/master/explore-posts/';
+
+  async function fillFeed(count: number): Promise<void> {
+    const response = await fetch(`${API_ORIGIN}/__control/post-feed/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count, profileId: 11 }),
+    });
+    expect(response.ok).toBe(true);
+  }
+
+  test('filters go into the address and come back after a reload and on a plain /explore', async ({ page, api }) => {
+    await page.goto('/explore');
+    await waitForApp(page);
+    await expect(page.locator('[data-explore-tile]').first()).toBeVisible();
+    await page.getByRole('button', { name: say('فیلتر'), exact: true }).click();
+    const sheet = page.locator('[data-explore-filter-sheet]');
+    await sheet.getByRole('button', { name: /تهران/ }).first().click();
+    await expect(page).toHaveURL(/[?&]province=1(&|$)/);
+    await page.getByRole('button', { name: say('فیلتر'), exact: true }).click();
+    await sheet.getByRole('button', { name: 'برقکار' }).click();
+    await expect(page).toHaveURL(/specialties=2/);
+    await page.keyboard.press('Escape');
+    const chips = page.locator('[data-explore-chips]');
+    await expect(chips).toContainText('تهران');
+    await expect(chips).toContainText('برقکار');
+    const tiles = await page.locator('[data-explore-tile]').count();
+    const last = calls(await api.requests(), EXPLORE).at(-1);
+    expect(last?.query).toMatchObject({ page: '1', page_size: '18', provinces: '1', specialties: '2' });
+
+    await api.clearRequests();
+    await page.reload();
+    await waitForApp(page);
+    await expect(chips).toContainText('تهران');
+    await expect(page.locator('[data-explore-tile]')).toHaveCount(tiles);
+    expect(calls(await api.requests(), EXPLORE)).toHaveLength(0);
+
+    await page.goto('/explore');
+    await waitForApp(page);
+    await expect(chips).toContainText('برقکار');
+    await expect(page).toHaveURL(/province=1/);
+  });
+
+  test('an unusable province in the address clears the stored one', async ({ page }) => {
+    await page.goto('/explore?province=1');
+    await waitForApp(page);
+    await expect(page.locator('[data-explore-chips]')).toBeVisible();
+    await page.goto('/explore?province=abc&specialties=5,3,3,x,-1');
+    await waitForApp(page);
+    await expect(page).toHaveURL(/specialties=3%2C5|specialties=3,5/);
+    await expect(page).not.toHaveURL(/province=/);
+  });
+
+  test('back from the explore feed lands at the offset left', async ({ page }) => {
+    await fillFeed(60);
+    await page.goto('/explore');
+    await waitForApp(page);
+    await expect(page.locator('[data-explore-tile]')).toHaveCount(18);
+    const tile = page.locator('[data-explore-tile]').nth(14);
+    await tile.scrollIntoViewIfNeeded();
+    const offset = await layoutScroll(page);
+    expect(offset).toBeGreaterThan(0);
+    await tile.click();
+    await expect(page).toHaveURL(/\/explore\/posts\/\d+\?fromGrid=1/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/explore$/);
+    await expect.poll(() => layoutScroll(page)).toBe(offset);
+    await page.waitForTimeout(400);
+    expect(await layoutScroll(page)).toBe(offset);
+  });
+});

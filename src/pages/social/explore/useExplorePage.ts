@@ -50,10 +50,11 @@ export function useExplorePage(router: Router, scrollToTop: () => void) {
         specialties: selectedSpecialtyIds.value.length ? [...selectedSpecialtyIds.value] : undefined,
       });
       superseded = own !== filterGeneration;
-      if (superseded) return;
-      const grid = { posts: answer.posts, currentPage: answer.currentPage, count: answer.count, hasMore: answer.next !== null };
-      if (page === 1) cache.replace(grid);
-      else cache.append(grid);
+      if (!superseded) {
+        const grid = { posts: answer.posts, currentPage: answer.currentPage, count: answer.count, hasMore: answer.next !== null };
+        if (page === 1) cache.replace(grid);
+        else cache.append(grid);
+      }
     } catch {
       superseded = own !== filterGeneration;
       if (!superseded) toast.error('دریافت پست‌های اکسپلور انجام نشد.');

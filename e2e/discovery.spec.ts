@@ -239,3 +239,39 @@ test.describe('explore grid', () => {
     expect(await layoutScroll(page)).toBe(offset);
   });
 });
+
+test.describe('master profile', () => {
+  test('save a master and find it under saved masters; a second visit asks nothing', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: 2 }));
+    await page.goto('/masters/11');
+    await waitForApp(page);
+    const save = page.locator('[data-profile-save]');
+    await expect(save).toHaveAttribute('aria-pressed', 'false');
+    await save.click();
+    await expect(save).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText(say('اوساکار به لیست نشان‌شده‌ها اضافه شد.'))).toBeVisible();
+
+    await page.goto('/saved-masters');
+    await waitForApp(page);
+    const card = page.locator('[data-master-card]');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('علی رضایی');
+    await api.clearRequests();
+    await card.click();
+    await expect(page.locator('[data-profile-save]')).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await page.locator('[data-master-card]').click();
+    await expect(page.locator('[data-profile-save]')).toBeVisible();
+    expect(calls(await api.requests(), '/v1/master/profiles/11/').length).toBeLessThanOrEqual(1);
+  });
+
+  test('the own profile has no save button and its actions are off', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: 1 }));
+    await page.goto('/masters/11');
+    await waitForApp(page);
+    await expect(page.getByRole('button', { name: say('استوری جدید') })).toBeVisible();
+    await expect(page.locator('[data-profile-save]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: say('تماس') })).toBeDisabled();
+    await expect(page.getByRole('button', { name: say('چت') })).toBeDisabled();
+  });
+});

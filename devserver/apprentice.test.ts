@@ -1,42 +1,21 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { persianDateOf, previousMonth } from './data/apprenticeSeed.ts';
-import { createDevServer } from './server.ts';
+import { bearer, useDevServer } from './testServer.ts';
 
-let server: Server;
-let base = '';
+const server = useDevServer();
 let auth: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = createDevServer({ quiet: true, print: () => {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
 
 type Body = Record<string, unknown> & { results?: Body[]; next?: string | null };
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = auth) {
-  const init: RequestInit = { method, headers: { ...headers } };
-  if (body instanceof FormData) init.body = body;
-  else if (body !== undefined) {
-    init.body = JSON.stringify(body);
-    (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
-  }
-  const res = await fetch(`${base}${path}`, init);
+  const res = await server.send(method, path, body, headers);
   const text = res.headers.get('content-type')?.includes('json') ? await res.text() : '';
   return { status: res.status, headers: res.headers, body: (text ? JSON.parse(text) : null) as Body };
 }
 
 async function signIn(userId: number) {
-  const pair = (await call('POST', '/__control/tokens/', { userId }, {})).body;
-  auth = { Authorization: `Bearer ${String(pair.access)}` };
+  auth = bearer(await server.accessFor(userId));
 }
 
 const form = (fields: Record<string, string>) => {
@@ -68,7 +47,7 @@ describe('the roster', () => {
   });
 
   it('allows the no-cache request headers across origins', async () => {
-    const res = await fetch(`${base}/v1/apprentice/apprentices/`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:5173' } });
+    const res = await fetch(`${server.base}/v1/apprentice/apprentices/`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:5173' } });
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Cache-Control.*Pragma/);
   });
 });
@@ -148,7 +127,7 @@ describe('statements', () => {
   it('lists the months with marks and serves a real PDF', async () => {
     const months = (await call('GET', '/v1/apprentice/apprentices/2/report-months/')).body as unknown as Body[];
     expect(months).toEqual([previousMonth(persianDateOf(new Date()))]);
-    const res = await fetch(`${base}/v1/apprentice/apprentices/2/download-pdf/?year=1403&month=7`, { headers: auth });
+    const res = await fetch(`${server.base}/v1/apprentice/apprentices/2/download-pdf/?year=1403&month=7`, { headers: auth });
     expect(res.headers.get('content-type')).toBe('application/pdf');
     const text = Buffer.from(await res.arrayBuffer()).toString('latin1');
     expect(text.startsWith('%PDF-1.4')).toBe(true);

@@ -1,22 +1,8 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer } from './server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bearer, jsonOf, useDevServer } from './testServer.ts';
 
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
-  server = createDevServer({ quiet: true, print: () => {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = useDevServer();
 
 beforeEach(async () => {
   await call('POST', '/__control/reset/');
@@ -25,17 +11,11 @@ beforeEach(async () => {
 type Body = Record<string, unknown>;
 
 async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as Body };
+  const res = await server.send(method, path, body, token ? bearer(token) : {});
+  return { status: res.status, body: (await jsonOf(res)) as Body };
 }
 
-async function tokenFor(userId: number): Promise<string> {
-  return String((await call('POST', '/__control/tokens/', { userId })).body.access);
-}
+const tokenFor = server.accessFor;
 
 const LIGHTING = '/v1/lighting/calculations/';
 const LED = '/v1/linear-led/calculations/';

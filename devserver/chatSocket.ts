@@ -19,12 +19,20 @@ export interface ChatHub {
   send(conversation: number, frame: unknown, onlyUser?: number): void;
   sendRaw(conversation: number, text: string): number;
   drop(conversation?: number): number;
+  /** Upgrades still to refuse, so that a dropped socket stays down for a while. */
+  refusing: number;
 }
 
 const hubs = new WeakMap<DevContext, ChatHub>();
+const hubStates = new WeakMap<ChatHub, DevState>();
 
 export function chatHubOf(ctx: DevContext): ChatHub {
   let hub = hubs.get(ctx);
+  // A reset starts the socket side afresh too: nothing refused any more.
+  if (hub && hubStates.get(hub) !== ctx.state) {
+    hub.refusing = 0;
+    hubStates.set(hub, ctx.state);
+  }
   if (!hub) {
     const members = new Set<Member>();
     const live = (m: Member) => {
@@ -35,6 +43,7 @@ export function chatHubOf(ctx: DevContext): ChatHub {
     };
     hub = {
       members,
+      refusing: 0,
       send(conversation, frame, onlyUser) {
         const text = JSON.stringify(frame);
         for (const m of [...members]) {
@@ -66,6 +75,7 @@ export function chatHubOf(ctx: DevContext): ChatHub {
       },
     };
     hubs.set(ctx, hub);
+    hubStates.set(hub, ctx.state);
   }
   return hub;
 }
@@ -86,6 +96,11 @@ export function attachChatSocket(server: Server, ctx: DevContext, onFrame: Socke
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const match = PATH.exec(url.pathname);
     if (!match) return refuse(socket, 404, 'Not Found');
+    const hub = chatHubOf(ctx);
+    if (hub.refusing > 0) {
+      hub.refusing -= 1;
+      return refuse(socket, 503, 'Service Unavailable');
+    }
     const conversationId = Number(match[1]);
     const checked = ctx.tokens.verify(url.searchParams.get('token') ?? '', 'access');
     if (!checked.ok) return refuse(socket, 401, 'Unauthorized');
@@ -95,7 +110,6 @@ export function attachChatSocket(server: Server, ctx: DevContext, onFrame: Socke
       return refuse(socket, 403, 'Forbidden');
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const hub = chatHubOf(ctx);
       const member: Member = { socket: ws, userId, conversation: conversationId, state: ctx.state };
       hub.members.add(member);
       ws.on('close', () => hub.members.delete(member));

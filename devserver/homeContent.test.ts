@@ -1,27 +1,13 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDevServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from './testServer.ts';
 
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
-  server = createDevServer({ quiet: true, print: () => {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = useDevServer();
 
 type Body = Record<string, unknown>;
 
 async function get(path: string) {
-  const res = await fetch(`${base}${path}`);
+  const res = await fetch(`${server.base}${path}`);
   return { status: res.status, type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
@@ -38,8 +24,8 @@ describe('gallery', () => {
     expect(status).toBe(200);
     const [first] = results(body);
     expect(first).toMatchObject({ id: 1, title: expect.any(String) });
-    expect(String(first?.image)).toMatch(new RegExp(`^${base}/media/`));
-    expect((await get(String(first?.image).slice(base.length))).type).toBe('image/png');
+    expect(String(first?.image)).toMatch(new RegExp(`^${server.base}/media/`));
+    expect((await get(String(first?.image).slice(server.base.length))).type).toBe('image/png');
   });
 
   it('gives an album with its images, an empty thumbnail kept empty', async () => {
@@ -47,7 +33,7 @@ describe('gallery', () => {
     const images = body.images as Body[];
     expect(images).toHaveLength(5);
     expect(images.filter((i) => i.image_thumbnail === '')).toHaveLength(1);
-    expect(images.every((i) => String(i.image).startsWith(`${base}/media/`))).toBe(true);
+    expect(images.every((i) => String(i.image).startsWith(`${server.base}/media/`))).toBe(true);
     expect((await getJson('/v1/home/samples/4/')).body.images).toEqual([]);
   });
 
@@ -77,8 +63,8 @@ describe('blogs', () => {
 
   it('gives an article with full media addresses and no author member when it has none', async () => {
     const first = (await getJson('/v1/home/blogs/1/')).body;
-    expect((first.author as Body).image).toMatch(new RegExp(`^${base}/media/`));
-    expect(first.body).toContain(`src="${base}/media/blogs/1/inline.png"`);
+    expect((first.author as Body).image).toMatch(new RegExp(`^${server.base}/media/`));
+    expect(first.body).toContain(`src="${server.base}/media/blogs/1/inline.png"`);
     expect((await get('/media/blogs/1/inline.png')).type).toBe('image/png');
     expect(first.views).toBe(12500);
     expect('author' in (await getJson('/v1/home/blogs/2/')).body).toBe(false);

@@ -1,45 +1,23 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from './control.ts';
-import { createDevServer, parseBody } from './server.ts';
+import { parseBody } from './server.ts';
+import { bearer, jsonOf, useDevServer } from './testServer.ts';
 
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
-  server = createDevServer({ quiet: true, print: () => {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = useDevServer();
 
 beforeEach(async () => {
   await control('POST', '/__control/reset');
 });
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const init: RequestInit = { method, headers: { ...headers } };
-  if (body instanceof FormData) init.body = body;
-  else if (body !== undefined) {
-    init.body = JSON.stringify(body);
-    (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
-  }
-  const res = await fetch(`${base}${path}`, init);
-  const text = await res.text();
-  return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+  const res = await server.send(method, path, body, headers);
+  return { status: res.status, headers: res.headers, body: (await jsonOf(res)) as Record<string, unknown> | null };
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   return (await call(method, path, body)).body ?? {};
 }
-
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 async function mint(body: Record<string, unknown> = {}): Promise<{ access: string; refresh: string }> {
   const pair = await control('POST', '/__control/tokens', body);
@@ -190,7 +168,7 @@ describe('one-time codes, sign-in and sign-up', () => {
     expect(res.status).toBe(201);
     const me = await call('GET', '/v1/accounts/me/', undefined, bearer(String(res.body?.access)));
     expect(me.body).toMatchObject({ username: 'new_master', first_name: 'سارا', preset_avatar_id: null });
-    const avatar = await fetch(`${base}${String(me.body?.avatar)}`);
+    const avatar = await fetch(`${server.base}${String(me.body?.avatar)}`);
     expect([avatar.status, avatar.headers.get('content-type')]).toEqual([200, 'image/png']);
     const logged = (await requestLog()).find((r) => r.path === '/v1/accounts/register/');
     expect(logged?.body).toMatchObject({ username: 'new_master', avatar: { filename: 'عکس.png', type: 'image/png', size: 4 } });
@@ -230,9 +208,9 @@ describe('faults', () => {
   it('answers a scripted text as it stands, with its content type', async () => {
     await control('POST', '/__control/faults', { path: '/v1/core/pages/', text: '{"access": ', times: 1 });
     await control('POST', '/__control/faults', { path: '/v1/home/tips/', status: 502, text: '<h1>502</h1>', contentType: 'text/html' });
-    const broken = await fetch(`${base}/v1/core/pages/`);
+    const broken = await fetch(`${server.base}/v1/core/pages/`);
     expect([broken.headers.get('content-type'), await broken.text()]).toEqual(['application/json', '{"access": ']);
-    const page = await fetch(`${base}/v1/home/tips/`);
+    const page = await fetch(`${server.base}/v1/home/tips/`);
     expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([502, 'text/html', '<h1>502</h1>']);
   });
 
@@ -246,7 +224,7 @@ describe('faults', () => {
 
   it('drops the connection, logging no status, and is cleared by DELETE', async () => {
     await control('POST', '/__control/faults', { path: '/v1/home/tips/', drop: true });
-    await expect(fetch(`${base}/v1/home/tips/`)).rejects.toThrow();
+    await expect(fetch(`${server.base}/v1/home/tips/`)).rejects.toThrow();
     expect((await requestLog()).at(-1)).toMatchObject({ path: '/v1/home/tips/', status: null });
     await control('DELETE', '/__control/faults');
     expect((await call('GET', '/v1/home/tips/')).status).toBe(200);
@@ -294,7 +272,7 @@ describe('CORS and routing', () => {
     ['http://localhost:5173', 'http://localhost:5173'],
     ['https://evil.example', null],
   ])('answers a preflight from %s', async (origin, allowed) => {
-    const res = await fetch(`${base}/v1/accounts/me/`, {
+    const res = await fetch(`${server.base}/v1/accounts/me/`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
     });
@@ -314,7 +292,7 @@ describe('CORS and routing', () => {
   });
 
   it('serves the seed images', async () => {
-    const res = await fetch(`${base}/media/avatars/1.png`);
+    const res = await fetch(`${server.base}/media/avatars/1.png`);
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(res.headers.get('content-type')).toBe('image/png');
     expect([...bytes.slice(1, 4)]).toEqual([80, 78, 71]);

@@ -26,6 +26,7 @@ import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
 import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
 import { attachChatSocket } from './chatSocket.ts';
+import { registerContractControlRoutes, registerContractRoutes } from './routes/contract.ts';
 import { registerCoreRoutes } from './routes/core.ts';
 import { registerForumRoutes } from './routes/forum.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -33,6 +34,9 @@ import { registerHomeContentRoutes } from './routes/homeContent.ts';
 import { registerMaterialRoutes } from './routes/material.ts';
 import { registerLightingRoutes } from './routes/lighting.ts';
 import { registerLinearLedRoutes } from './routes/linearLed.ts';
+import { registerMapProxyRoutes } from './routes/mapProxy.ts';
+import { registerStoreRoutes } from './routes/store.ts';
+import { registerStoryRoutes } from './routes/stories.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
@@ -138,8 +142,12 @@ function buildApiRouter(): DevRouter {
   registerLinearLedRoutes(router);
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
+  registerStoryRoutes(router);
   registerApprenticeRoutes(router);
   registerForumRoutes(router);
+  registerContractRoutes(router);
+  registerStoreRoutes(router);
+  registerMapProxyRoutes(router);
   return router;
 }
 
@@ -357,6 +365,7 @@ export function createDevServer(options: DevServerOptions = {}, context = create
   registerControlRoutes(control);
   registerPostControlRoutes(control);
   registerChatControlRoutes(control);
+  registerContractControlRoutes(control);
   const quiet = options.quiet ?? false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -3,9 +3,8 @@ import { expect, test, waitForApp } from './fixtures';
 test.describe('route table', () => {
   const cases: Array<{ path: string; name: string; layout: 'main' | 'auth' | 'none' }> = [
     { path: '/chat/korvalend-channel', name: 'ChatKorvalendChannel', layout: 'main' },
-    { path: '/chat/12', name: 'ChatConversation', layout: 'main' },
     { path: '/apprentice/attendance', name: 'Attendance', layout: 'main' },
-    { path: '/contract/new', name: 'ContractCreate', layout: 'main' },
+    { path: '/contract', name: 'Contract', layout: 'main' },
     { path: '/forum/discussion/5', name: 'ForumDiscussion', layout: 'main' },
     { path: '/profile/posts/5', name: 'MyProfilePostFeed', layout: 'none' },
     { path: '/login', name: 'Login', layout: 'auth' },

@@ -97,9 +97,12 @@ test.describe('dialogs', () => {
   test('the hardware back on Home asks before leaving, and "میمونم" keeps the app', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     const dialog = page.getByText('خروج از برنامه');
-    await expect(dialog).toBeVisible();
+    // Ionic starts listening for the hardware back in an idle callback, which a busy Home delays.
+    await expect(async () => {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(dialog).toBeVisible({ timeout: 500 });
+    }).toPass();
     await expect(page.getByText('مطمئنی می\u200Cخوای از برنامه خارج بشی؟')).toBeVisible();
     await page.getByRole('button', { name: 'میمونم' }).click();
     await expect(dialog).toBeHidden();
@@ -161,8 +164,8 @@ test.describe('notification taps', () => {
     await waitForShellListeners(page);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/notice/42' } })));
     await expect(page).toHaveURL(/\/notifications\/42\?_nt=\d+$/);
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/chat/7?from=push' } })));
-    await expect(page).toHaveURL(/\/chat\/7\?from=push&_nt=\d+$/);
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/forum/discussion/7?from=push' } })));
+    await expect(page).toHaveURL(/\/forum\/discussion\/7\?from=push&_nt=\d+$/);
   });
 
   for (const route of ['//evil.example', '/\\evil.example', 'https://evil.example', 'masters']) {

@@ -4,6 +4,7 @@
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
+import { benchLongConversation } from './chatBench.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { reportStartupWeight } from './startup-weight.mjs';
 
@@ -83,6 +84,7 @@ try {
       console.log(`Start-up requests, ${label} (up to network quiet):`);
       for (const [request, count] of [...counts].sort()) console.log(`  ${count}× ${request}`);
     }
+    await benchLongConversation(browser, { api, app, tokens });
   } finally {
     await browser.close();
   }

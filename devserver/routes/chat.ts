@@ -351,12 +351,16 @@ export function registerChatControlRoutes(router: DevRouter): void {
       const body = (req.body ?? {}) as Record<string, unknown>;
       const hub = chatHubOf(ctx);
       const conversation = typeof body.conversation === 'number' ? body.conversation : undefined;
+      if (body.action === 'refuse') {
+        hub.refusing = typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : 0;
+        return json({ refusing: hub.refusing });
+      }
       if (body.action === 'drop') return json({ dropped: hub.drop(conversation) });
       if (body.action === 'send' && conversation !== undefined) {
         const text = typeof body.text === 'string' ? body.text : JSON.stringify(body.frame ?? null);
         return json({ sent: hub.sendRaw(conversation, text) });
       }
-      throw new ApiError(400, { detail: 'action "drop", or "send" with conversation and frame or text.' });
+      throw new ApiError(400, { detail: 'action "drop", "refuse" with times, or "send" with conversation and frame or text.' });
     })
     .post('/__control/chat-messages/', (req, ctx) => {
       // Fills a conversation with older messages (for paging and the long-list benchmark).
@@ -389,7 +393,9 @@ export function registerChatControlRoutes(router: DevRouter): void {
 
 /** The broadcast channel's posts live on the main API. */
 export function registerChannelRoutes(router: DevRouter): void {
-  router.get('/v1/core/korvalend-channel/messages/', (_req, ctx) =>
+  // Media go out as absolute addresses: the app uses them as they come.
+  const absolute = (origin: string, path: string | null | undefined) => (path ? `${origin}${path}` : null);
+  router.get('/v1/core/korvalend-channel/messages/', (req, ctx) =>
     json(
       [...ctx.state.data.channelMessages]
         .sort((a, b) => a.id - b.id)
@@ -397,8 +403,8 @@ export function registerChannelRoutes(router: DevRouter): void {
           id: m.id,
           created_at: m.created_at,
           body_text: m.text,
-          image: m.image ?? null,
-          video: m.video ?? null,
+          image: absolute(req.origin, m.image),
+          video: absolute(req.origin, m.video),
           link: m.link ?? null,
         })),
     ),

@@ -1,42 +1,20 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bearer, useDevServer } from '../testServer.ts';
 
 // Sample users: 1 and 3 are masters, 2 and 4 are not.
-let server: Server;
-let base = '';
+const server = useDevServer();
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  server = createDevServer({ quiet: true, print: () => {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
 async function call(method: string, path: string, user?: number, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (user) headers.Authorization = `Bearer ${tokens[user]}`;
-  let payload: BodyInit | undefined;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    payload = JSON.stringify(body);
-    headers['Content-Type'] = 'application/json';
-  }
-  const res = await fetch(`${base}${path}`, { method, headers, body: payload });
+  const res = await server.send(method, path, body, user ? bearer(tokens[user]) : {});
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
 beforeEach(async () => {
   await call('POST', '/__control/reset/');
-  for (const userId of [1, 2]) tokens[userId] = (await call('POST', '/__control/tokens/', undefined, { userId })).body.access;
+  for (const userId of [1, 2]) tokens[userId] = await server.accessFor(userId);
 });
 
 const ids = (body: { results: { id: number }[] }) => body.results.map((d) => d.id);

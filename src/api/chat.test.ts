@@ -56,7 +56,9 @@ describe('listing conversations', () => {
   it('stops when the server hands back a next already read', async () => {
     get
       .mockResolvedValueOnce(answer({ results: [{ id: 1 }], next: `${BASE}/conversations/?page=2` }))
-      .mockResolvedValue(answer({ results: [{ id: 2 }], next: `${BASE}/conversations/?page=2` }));
+      .mockResolvedValueOnce(answer({ results: [{ id: 2 }], next: `${BASE}/conversations/?page=2` }))
+      // A loop would ask again: it fails here instead of hanging.
+      .mockRejectedValue(new Error('asked a page already read'));
     expect((await chat.fetchConversations()).map((c) => c.id)).toEqual([1, 2]);
     expect(get).toHaveBeenCalledTimes(2);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import tinyHeicUrl from './fixtures/tiny.heic?url';
-import { compressImageToWebp, decodesAsImage, normalizeImageFileForUpload, WEBP_QUALITY_STEPS } from './images';
+import { compressImageToWebp, decodesAsImage, normalizeImageFileForUpload, shrinkImageToWebp, WEBP_QUALITY_STEPS } from './images';
 
 const MIB = 1_048_576;
 
@@ -74,6 +74,22 @@ describe('compressImageToWebp in a real browser', () => {
     const text = new File(['hello'], 'notes.txt', { type: 'text/plain' });
     await expect(compressImageToWebp(text)).rejects.toThrow('فقط فایل تصویری مجاز است.');
     await expect(normalizeImageFileForUpload(text)).rejects.toThrow('فقط فایل تصویری مجاز است.');
+  });
+});
+
+describe('shrinkImageToWebp in a real browser', () => {
+  it('fits a wide photo into 1600 px as "<base>.webp", never enlarging a small one', async () => {
+    const wide = await shrinkImageToWebp(await canvasFile(noisyCanvas(3200, 1000), 'front.photo.png', 'image/png'));
+    expect(wide).toMatchObject({ name: 'front.photo.webp', type: 'image/webp' });
+    expect(await dimensions(wide)).toEqual([1600, 500]);
+    expect(wide.size).toBeLessThanOrEqual(MIB);
+    const small = await shrinkImageToWebp(await canvasFile(noisyCanvas(300, 200), 'small', 'image/png'));
+    expect(small.name).toBe('small.webp');
+    expect(await dimensions(small)).toEqual([300, 200]);
+  });
+
+  it('rejects bytes that do not decode as a picture', async () => {
+    await expect(shrinkImageToWebp(new File(['not a picture'], 'broken.jpg', { type: 'image/jpeg' }))).rejects.toBeTruthy();
   });
 });
 

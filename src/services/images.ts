@@ -166,3 +166,32 @@ export async function compressImageToWebp(file: File): Promise<File> {
     canvas.height = 0;
   }
 }
+
+/**
+ * The store images' shrink: longer side at most 1600 px, WebP aiming at 1 MiB. Unlike
+ * `compressImageToWebp` it takes the file as it is (no type check or HEIC step) and hands the
+ * input back when nothing can be drawn or the first encoding gives nothing; an undecodable file rejects.
+ */
+export async function shrinkImageToWebp(file: File): Promise<File> {
+  const decoded = await decodeImage(file);
+  const canvas = document.createElement('canvas');
+  try {
+    const size = scaledSize(decoded.width, decoded.height, MAX_IMAGE_SIDE_PX);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(decoded.source, 0, 0, size.width, size.height);
+  } finally {
+    decoded.release();
+  }
+  try {
+    const encoded = await encodeWithinLimit(canvas, 'image/webp', WEBP_QUALITY_STEPS, MAX_UPLOAD_IMAGE_BYTES);
+    if (!encoded) return file;
+    return new File([encoded], `${fileBaseName(file.name)}.webp`, { type: 'image/webp' });
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}

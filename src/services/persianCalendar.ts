@@ -20,6 +20,21 @@ export const JALALI_BREAKS: readonly number[] = Object.freeze([
   -61, 9, 38, 199, 426, 686, 756, 818, 1111, 1181, 1210, 1635, 2060, 2097, 2192, 2262, 2324, 2394, 2456, 3178,
 ]);
 
+export const PERSIAN_MONTH_NAMES: readonly string[] = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+];
+
 export const MIN_VALID_JALALI_YEAR = 1200;
 export const MAX_VALID_JALALI_YEAR = 1600;
 

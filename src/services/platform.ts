@@ -206,3 +206,30 @@ export async function onPushNotificationTapped(listener: (data: unknown) => void
   );
   return () => void handle.remove();
 }
+
+/** The phone bridge's in-app browser. */
+export async function openInAppBrowser(url: string): Promise<void> {
+  const { Browser } = await import('@capacitor/browser');
+  await Browser.open({ url });
+}
+
+export type NativeLocationPermission = 'granted' | 'denied' | 'prompt' | (string & {});
+
+export async function geolocationCheckPermission(): Promise<NativeLocationPermission> {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  return (await Geolocation.checkPermissions()).location;
+}
+
+export async function geolocationRequestPermission(): Promise<NativeLocationPermission> {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  return (await Geolocation.requestPermissions()).location;
+}
+
+export async function geolocationCurrentPosition(options: {
+  enableHighAccuracy: boolean;
+  timeout: number;
+}): Promise<{ latitude: number; longitude: number }> {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  const position = await Geolocation.getCurrentPosition(options);
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}

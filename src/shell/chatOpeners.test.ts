@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small test hosts */
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +13,7 @@ import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
 import { useChatOpeners, type ChatOpeners } from './chatOpeners';
 
-const Blank = defineComponent({ render: () => h('div') });
+const Blank = { render: () => h('div') };
 
 async function setup(signedIn: boolean) {
   const pinia = createPinia();

@@ -71,6 +71,7 @@ const StoreFormPage: LazyPage = () => import('@/pages/listings/StoreFormPage.vue
 const SIGNED_IN: RouteMeta = { signIn: {} };
 // The calculators keep each user's own calculations; a guest signs in and comes back.
 const CALCULATOR: RouteMeta = { signIn: { reason: 'material-calculation', returnHere: true } };
+const CONTRACT_SIGNED_IN: RouteMeta = { signIn: { reason: 'contract', returnHere: true } };
 
 export const POST_FEED_ROUTE_NAMES: ReadonlySet<string> = new Set(['MyProfilePostFeed', 'MasterPostFeed', 'ExplorePostFeed']);
 
@@ -113,9 +114,9 @@ export const routes: RouteRecordRaw[] = [
       { path: '/apprentice/payment/new', name: 'ApprenticePaymentCreate', component: ApprenticePaymentFormPage },
       { path: '/apprentice/:apprenticeId/payment/new', name: 'ApprenticeDetailPaymentCreate', component: ApprenticePaymentFormPage },
       { path: '/contract', name: 'Contract', component: Contract },
-      { path: '/contract/new', name: 'ContractCreate', component: ContractForm },
-      { path: '/contract/:id/edit', name: 'ContractEdit', component: ContractForm },
-      { path: '/contract/:id', name: 'ContractDetail', component: ContractDetail },
+      { path: '/contract/new', name: 'ContractCreate', component: ContractForm, meta: CONTRACT_SIGNED_IN },
+      { path: '/contract/:id/edit', name: 'ContractEdit', component: ContractForm, meta: CONTRACT_SIGNED_IN },
+      { path: '/contract/:id', name: 'ContractDetail', component: ContractDetail, meta: CONTRACT_SIGNED_IN },
       { path: '/gallery', name: 'Gallery', component: Gallery },
       { path: '/gallery/:id', name: 'GalleryCategory', component: GalleryCategory },
       { path: '/blogs', name: 'BlogList', component: BlogList },
@@ -138,12 +139,12 @@ export const routes: RouteRecordRaw[] = [
       { path: '/profile/story/new', name: 'ProfileStoryCreate', component: ProfileStoryFormPage },
       { path: '/stores', name: 'StoreList', component: StoreList },
       { path: '/stores/:id', name: 'StoreDetail', component: StoreDetail },
-      { path: '/my-stores', name: 'MyStores', component: MyStores },
-      { path: '/stores/form/new', name: 'StoreFormCreate', component: StoreFormPage },
-      { path: '/stores/form/:requestId/edit', name: 'StoreFormEdit', component: StoreFormPage },
+      { path: '/my-stores', name: 'MyStores', component: MyStores, meta: { signIn: { returnHere: true } } },
+      { path: '/stores/form/new', name: 'StoreFormCreate', component: StoreFormPage, meta: { signIn: { returnHere: true } } },
+      { path: '/stores/form/:requestId/edit', name: 'StoreFormEdit', component: StoreFormPage, meta: { signIn: { returnHere: true } } },
       { path: '/chat', name: 'Chat', component: ChatList },
       { path: '/chat/korvalend-channel', name: 'ChatKorvalendChannel', component: ChatKorvalendChannel },
-      { path: '/chat/:conversationId', name: 'ChatConversation', component: ChatConversation },
+      { path: '/chat/:conversationId', name: 'ChatConversation', component: ChatConversation, meta: { signIn: {} } },
       { path: '/explore', name: 'Explore', component: ExplorePage },
       { path: '/my-badges', name: 'MyBadges', component: MyBadges },
       { path: '/:pathMatch(.*)*', name: 'NotFound', component: NotFound },

@@ -1,22 +1,7 @@
 // The Persian date fields of the ledger forms: today, month and day options, clearing and the check.
 import type { SelectOption } from '@/components/AppSelect.vue';
-import { isValidJalaliDate, jalaliMonthLength, type JalaliDateParts } from '@/services/persianCalendar';
+import { isValidJalaliDate, jalaliMonthLength, PERSIAN_MONTH_NAMES, type JalaliDateParts } from '@/services/persianCalendar';
 import { persianDigits } from '@/services/persianNumbers';
-
-export const PERSIAN_MONTH_NAMES: readonly string[] = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
 
 export const persianMonthOptions: readonly SelectOption[] = PERSIAN_MONTH_NAMES.map((label, index) => ({
   value: index + 1,

@@ -3,9 +3,11 @@ import type { Conversation } from '@/api/chat';
 import type { HomeSetting } from '@/api/home';
 import { persianDigits } from '@/services/persianNumbers';
 
+// eslint-disable-next-line no-restricted-syntax -- a row kind, not a storage key
+export const CHANNEL_ROW_KIND = 'korvalend_channel';
+
 export type ChatListRow =
-  // eslint-disable-next-line no-restricted-syntax -- a row kind, not a storage key
-  | { kind: 'korvalend_channel'; key: 'korvalend-channel' }
+  | { kind: typeof CHANNEL_ROW_KIND; key: 'korvalend-channel' }
   | { kind: 'support_cta'; key: 'support-cta' }
   | { kind: 'conv'; key: string; conversation: Conversation };
 
@@ -56,8 +58,7 @@ export function sortConversations(list: readonly Conversation[]): Conversation[]
 }
 
 export function chatListRows(conversations: readonly Conversation[]): ChatListRow[] {
-  // eslint-disable-next-line no-restricted-syntax -- a row kind, not a storage key
-  const rows: ChatListRow[] = [{ kind: 'korvalend_channel', key: 'korvalend-channel' }];
+  const rows: ChatListRow[] = [{ kind: CHANNEL_ROW_KIND, key: 'korvalend-channel' }];
   if (!conversations.some((c) => c.is_support)) rows.push({ kind: 'support_cta', key: 'support-cta' });
   for (const conversation of sortConversations(conversations)) {
     rows.push({ kind: 'conv', key: `c-${conversation.id}`, conversation });

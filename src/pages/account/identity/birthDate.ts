@@ -1,6 +1,6 @@
 // The Persian birth date of the identity forms: options, day clamping and the day check.
 import type { SelectOption } from '@/components/AppSelect.vue';
-import { jalaliMonthLength } from '@/services/persianCalendar';
+import { jalaliMonthLength, PERSIAN_MONTH_NAMES } from '@/services/persianCalendar';
 import { persianDigits } from '@/services/persianNumbers';
 
 export interface BirthDate {
@@ -18,27 +18,12 @@ export const IDENTITY_BIRTH_YEARS: readonly number[] = Array.from(
   (_, index) => NEWEST_BIRTH_YEAR - index,
 );
 
-export const BIRTH_MONTH_NAMES: readonly string[] = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-
 export const BIRTH_YEAR_OPTIONS: readonly SelectOption[] = IDENTITY_BIRTH_YEARS.map((year) => ({
   value: year,
   label: persianDigits(year),
 }));
 
-export const BIRTH_MONTH_OPTIONS: readonly SelectOption[] = BIRTH_MONTH_NAMES.map((label, index) => ({
+export const BIRTH_MONTH_OPTIONS: readonly SelectOption[] = PERSIAN_MONTH_NAMES.map((label, index) => ({
   value: index + 1,
   label,
 }));

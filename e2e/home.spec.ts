@@ -1,0 +1,67 @@
+import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+
+const homePaths = (requests: LoggedRequest[]) =>
+  requests
+    .map((r) => r.path)
+    .filter((path) => /^\/v1\/(master\/stories\/feed|home\/(billboards|reviews|setting|tips))\/$/.test(path));
+
+test.describe('Home', () => {
+  test('signed out: every section from the devserver, loaded once each in order', async ({ page, api }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.locator('.story-strip__item')).toHaveCount(3);
+    await expect(page.locator('.billboards__slide')).toHaveCount(3);
+    await expect(page.locator('.services__tile')).toHaveCount(10);
+    await expect(page.locator('.intro__video')).toHaveAttribute('src', /\/media\/videos\/intro\.mp4$/);
+    await expect(page.locator('.reviews__card')).toHaveCount(3);
+    await expect(page.locator('.stats__value').first()).toHaveText('۱٬۲۵۰');
+    await expect(page.locator('.tips__slide')).toHaveCount(3);
+    await expect(page.locator('.home-footer__text')).toHaveText('کوروالند؛ همراه اوساکاران ساختمان در سراسر ایران');
+    await expect(page.locator('.home-footer__picture')).toHaveAttribute('src', /\/media\/chat\/support\.png$/);
+    // Channel first; the rest unviewed, newest first.
+    await expect(page.locator('.story-strip__item').first()).toHaveAttribute('data-story-key', 'official_channel-1');
+    await expect(page.locator('.story-strip__item').nth(1)).toHaveAttribute('data-story-key', 'profile-2');
+    // The shell asks for the setting first; Home shares that answer.
+    const paths = homePaths(await api.requests());
+    expect(paths.filter((path) => path === '/v1/home/setting/')).toHaveLength(1);
+    expect(paths.filter((path) => path !== '/v1/home/setting/')).toEqual([
+      '/v1/master/stories/feed/',
+      '/v1/home/billboards/',
+      '/v1/home/reviews/',
+      '/v1/home/tips/',
+    ]);
+  });
+
+  test('signed out: stories and the apprentice tile warn and send to sign-in', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await page.locator('.story-strip__item').first().click();
+    await expect(page).toHaveURL(/\/login\?redirect=(%2F|\/)&reason=stories$/);
+    await page.goto('/');
+    await waitForApp(page);
+    await page.locator('.services__tile').nth(2).click();
+    await expect(page).toHaveURL(/\/login\?redirect=(%2F|\/)apprentice&reason=apprentice$/);
+  });
+
+  test('a failed setting leaves zero counters, no footer text and the built-in support icon', async ({ page, api }) => {
+    await api.fault({ path: '/v1/home/setting/', status: 500 });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.locator('.stats__value')).toHaveText(['۰', '۰', '۰', '۰']);
+    await expect(page.locator('.home-footer__text')).toHaveCount(0);
+    await expect(page.locator('.home-footer__icon')).toBeVisible();
+    await expect(page.locator('.intro__video')).toHaveCount(0);
+  });
+
+  test('signed in: the calculation sheet lists its fixed entries around the categories', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: 2 }));
+    await page.goto('/');
+    await waitForApp(page);
+    await page.locator('.services__tile').first().click();
+    const entries = page.locator('.material-sheet__entry');
+    await expect(entries.first()).toBeVisible();
+    await expect(entries.last()).toContainText('تاریخچه');
+    await entries.last().click();
+    await expect(page).toHaveURL(/\/material\/history$/);
+  });
+});

@@ -1,0 +1,250 @@
+// The store directory's state: search with a quiet-typing delay, applied and draft filters,
+// cached results per query, the stale stamp of the user's store requests, and what a reload keeps.
+import { computed, nextTick, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef } from 'vue';
+import { fetchProvinces, type Province } from '@/api/core';
+import { errorMessageOf } from '@/api/errors';
+import { fetchStoreCategories, fetchStores, readStorePublicListStamp, type StoreCategory, type StoreSummary } from '@/api/store';
+import { STORE_PUBLIC_LIST_STALE_EVENT } from '@/services/storageKeys';
+import { useToast } from '@/services/toast';
+import { onPageShown } from '@/shell/pageShown';
+import { usePageData } from '@/shell/usePageData';
+import {
+  copyFilters,
+  emptyFilters,
+  readStoreListScroll,
+  readStoreListState,
+  StoreListCaches,
+  storeListFilterKey,
+  writeStoreListState,
+  type StoreListFilters,
+} from './storeListCache';
+
+export const STORE_SEARCH_DELAY_MS = 350;
+
+interface StoreQuery {
+  key: string;
+  search: string;
+  filters: StoreListFilters;
+}
+
+export function useStoreList() {
+  const toast = useToast();
+  const caches = new StoreListCaches();
+  const searchText = ref('');
+  const filters = shallowRef<StoreListFilters>(emptyFilters());
+  const draftFilters = ref<StoreListFilters>(emptyFilters());
+  const sheetOpen = ref(false);
+  const optionsLoading = ref(false);
+  const provinces = shallowRef<Province[]>([]);
+  const categories = shallowRef<StoreCategory[]>([]);
+  const query = shallowRef<StoreQuery | null>(null);
+  let seenStamp = readStorePublicListStamp();
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  let scroller: HTMLElement | null = null;
+  let forceNext = false;
+
+  // Only the answer to the newest query lands (the page-data ticket).
+  const { data: items, status, reload } = usePageData<StoreSummary[], StoreQuery>({
+    initial: [],
+    param: () => query.value,
+    load: async (asked) => {
+      const force = forceNext;
+      forceNext = false;
+      if (!force) {
+        const cached = caches.servable(asked.key, Date.now());
+        if (cached) return cached;
+      }
+      try {
+        const answer = await fetchStores({
+          search: asked.search,
+          categories: asked.filters.categoryIds,
+          provinces: asked.filters.provinceIds,
+          cities: asked.filters.cityIds,
+        });
+        caches.put(asked.key, answer, Date.now());
+        return answer;
+      } catch (failure) {
+        toast.error(errorMessageOf(failure));
+        return [];
+      }
+    },
+    onFailure: 'silent',
+  });
+  const loading = computed(() => status.value !== 'ready' && status.value !== 'error');
+
+  function loadStoreList(force = false): void {
+    const applied = copyFilters(filters.value);
+    const key = storeListFilterKey(searchText.value, applied);
+    forceNext = force;
+    // A forced reload of the shown query keeps the cards (and the scroll) until the answer lands.
+    if (force && query.value?.key === key) void reload();
+    else query.value = { key, search: searchText.value, filters: applied };
+  }
+
+  async function loadStoreFilterMeta(): Promise<void> {
+    const cached = caches.freshMeta(Date.now());
+    if (cached) {
+      provinces.value = [...cached.provinces];
+      categories.value = [...cached.categories];
+      return;
+    }
+    optionsLoading.value = true;
+    try {
+      const [provinceList, categoryList] = await Promise.all([fetchProvinces(), fetchStoreCategories()]);
+      provinces.value = provinceList;
+      categories.value = categoryList;
+      caches.putMeta(provinceList, categoryList, Date.now());
+    } catch {
+      provinces.value = [];
+      categories.value = [];
+    } finally {
+      optionsLoading.value = false;
+    }
+  }
+
+  function syncStoreListStamp(): void {
+    const stamp = readStorePublicListStamp();
+    if (stamp === seenStamp) return;
+    seenStamp = stamp;
+    caches.dropList();
+    loadStoreList(true);
+  }
+
+  function onSearchInput(text: string): void {
+    searchText.value = text;
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => loadStoreList(), STORE_SEARCH_DELAY_MS);
+  }
+
+  function restoreState(): void {
+    const saved = readStoreListState();
+    if (!saved) return;
+    filters.value = saved.filters;
+    draftFilters.value = saved.draftFilters;
+    if (saved.searchText !== searchText.value) onSearchInput(saved.searchText);
+  }
+
+  function saveState(): void {
+    writeStoreListState(
+      { searchText: searchText.value, filters: copyFilters(filters.value), draftFilters: copyFilters(draftFilters.value) },
+      scroller?.scrollTop ?? 0,
+    );
+  }
+
+  function restoreScroll(): void {
+    void nextTick(() => {
+      const offset = readStoreListScroll();
+      if (offset !== null && scroller) scroller.scrollTo({ top: offset, behavior: 'instant' as ScrollBehavior });
+    });
+  }
+
+  function findScroller(): void {
+    scroller ??= document.getElementById('main-layout-content');
+  }
+
+  let activations = 0;
+  onMounted(() => window.addEventListener(STORE_PUBLIC_LIST_STALE_EVENT, syncStoreListStamp));
+  onPageShown(() => {
+    activations += 1;
+    findScroller();
+    caches.readFromSession();
+    syncStoreListStamp();
+    restoreState();
+    if (activations === 1) {
+      void loadStoreFilterMeta().then(() => {
+        // A stale stamp may already have asked for fresh results.
+        if (!query.value) loadStoreList();
+        restoreScroll();
+      });
+      return;
+    }
+    void nextTick(async () => {
+      await loadStoreFilterMeta();
+      loadStoreList(true);
+    });
+    restoreScroll();
+  });
+  onDeactivated(saveState);
+  onBeforeUnmount(() => {
+    saveState();
+    clearTimeout(searchTimer);
+    window.removeEventListener(STORE_PUBLIC_LIST_STALE_EVENT, syncStoreListStamp);
+  });
+
+  const hasActiveFilters = computed(
+    () =>
+      searchText.value.trim() !== '' ||
+      filters.value.categoryIds.length > 0 ||
+      filters.value.provinceIds.length > 0 ||
+      filters.value.cityIds.length > 0,
+  );
+
+  /** Chips in the order of the options lists, not of selection. */
+  const chips = computed(() => {
+    const applied = filters.value;
+    const allCities = provinces.value.flatMap((p) => p.cities ?? []);
+    return [
+      ...categories.value.filter((c) => applied.categoryIds.includes(c.id)).map((c) => ({ key: `c${c.id}`, name: c.name })),
+      ...provinces.value.filter((p) => applied.provinceIds.includes(p.id)).map((p) => ({ key: `p${p.id}`, name: p.name })),
+      ...allCities.filter((c) => applied.cityIds.includes(c.id)).map((c) => ({ key: `ci${c.id}`, name: c.name })),
+    ];
+  });
+
+  /** Cities of the provinces chosen in the draft, or of every province when none is. */
+  const cityOptions = computed(() => {
+    const chosen = draftFilters.value.provinceIds;
+    const source = chosen.length ? provinces.value.filter((p) => chosen.includes(p.id)) : provinces.value;
+    return source.flatMap((p) => (p.cities ?? []).map((c) => ({ value: c.id, label: c.name })));
+  });
+
+  function openFilterSheet(): void {
+    draftFilters.value = copyFilters(filters.value);
+    sheetOpen.value = true;
+    void loadStoreFilterMeta();
+  }
+
+  function onSheetClosed(): void {
+    sheetOpen.value = false;
+    draftFilters.value = copyFilters(filters.value);
+  }
+
+  function clearDraft(): void {
+    draftFilters.value = emptyFilters();
+  }
+
+  function applyFilters(): void {
+    filters.value = copyFilters(draftFilters.value);
+    onSheetClosed();
+    loadStoreList();
+  }
+
+  function clearAll(): void {
+    clearTimeout(searchTimer);
+    searchText.value = '';
+    filters.value = emptyFilters();
+    draftFilters.value = emptyFilters();
+    loadStoreList();
+  }
+
+  return {
+    searchText,
+    filters,
+    draftFilters,
+    sheetOpen,
+    optionsLoading,
+    provinces,
+    categories,
+    items,
+    loading,
+    hasActiveFilters,
+    chips,
+    cityOptions,
+    onSearchInput,
+    openFilterSheet,
+    onSheetClosed,
+    clearDraft,
+    applyFilters,
+    clearAll,
+    saveState,
+  };
+}

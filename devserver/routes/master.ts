@@ -204,14 +204,6 @@ export function registerMasterRoutes(router: DevRouter): void {
       return json(profileView(ctx, profile, req.userId));
     })
     .post(`${BASE}saved-profiles/`, toggleSavedProfile)
-    .get(`${BASE}saved-profiles/`, savedProfiles)
-    .post(`${BASE}get-phone/`, (req, ctx) => {
-      requireUser(req);
-      const profileId = requiredId(req.body, 'profile_id');
-      const profile = accountDataOf(ctx.state).masterProfiles.find((p) => p.id === profileId);
-      if (!profile) throw detailError('پروفایل یافت نشد.', 404);
-      const user = ctx.state.data.users.find((u) => u.id === profile.userId);
-      return json({ phone: user?.phone ?? '' });
-    });
+    .get(`${BASE}saved-profiles/`, savedProfiles);
   registerPostRoutes(router);
 }

@@ -216,14 +216,3 @@ export async function editPostComment(commentId: number, text: string): Promise<
 export async function deletePostComment(commentId: number): Promise<void> {
   await apiClient.delete(`master/comments/${pathSegment(commentId)}/`);
 }
-
-// ---- Phone reveal ----
-
-export interface PhoneRevealResult {
-  phone: string;
-}
-
-export async function revealMasterPhone(profileId: number): Promise<PhoneRevealResult> {
-  const { data } = await apiClient.post<PhoneRevealResult>('master/get-phone/', { profile_id: profileId });
-  return data;
-}

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import * as api from '@/api/master';
+import { revealMasterPhone } from '@/api/stories';
 import { useToast } from '@/services/toast';
 import { useAuthStore } from '@/stores/auth';
 import { useMasterProfile } from './useMasterProfile';
@@ -13,9 +14,9 @@ vi.mock('@/shell/chatOpeners', () => ({ useChatOpeners: () => ({ openDirectChat:
 vi.mock('@/api/master', () => ({
   fetchMasterProfile: vi.fn(),
   fetchProfilePosts: vi.fn(),
-  revealMasterPhone: vi.fn(),
   toggleSavedProfile: vi.fn(),
 }));
+vi.mock('@/api/stories', () => ({ revealMasterPhone: vi.fn() }));
 vi.mock('@/services/toast', () => {
   const toaster = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
   return { useToast: () => toaster };
@@ -99,7 +100,7 @@ describe('useMasterProfile', () => {
     ['  ', null],
   ])('dialling %j', async (phone, href) => {
     signedIn();
-    vi.mocked(api.revealMasterPhone).mockResolvedValue({ phone });
+    vi.mocked(revealMasterPhone).mockResolvedValue({ phone });
     const dial = vi.fn();
     const page = useMasterProfile(dial);
     await page.loadMasterProfile();

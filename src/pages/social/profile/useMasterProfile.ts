@@ -7,11 +7,11 @@ import { httpStatusOf } from '@/api/httpError';
 import {
   fetchMasterProfile,
   fetchProfilePosts,
-  revealMasterPhone,
   toggleSavedProfile,
   type MasterPost,
   type MasterProfileRecord,
 } from '@/api/master';
+import { revealMasterPhone } from '@/api/stories';
 import { useToast } from '@/services/toast';
 import { useChatOpeners } from '@/shell/chatOpeners';
 import { signInLocation } from '@/shell/signIn';

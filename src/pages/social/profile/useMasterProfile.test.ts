@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import * as api from '@/api/master';
-import { revealMasterPhone } from '@/api/stories';
+import { fetchMyStory, fetchProfileStory, revealMasterPhone } from '@/api/stories';
 import { useToast } from '@/services/toast';
 import { useAuthStore } from '@/stores/auth';
 import { useMasterProfile } from './useMasterProfile';
@@ -16,7 +16,11 @@ vi.mock('@/api/master', () => ({
   fetchProfilePosts: vi.fn(),
   toggleSavedProfile: vi.fn(),
 }));
-vi.mock('@/api/stories', () => ({ revealMasterPhone: vi.fn() }));
+vi.mock('@/api/stories', () => ({
+  revealMasterPhone: vi.fn(),
+  fetchMyStory: vi.fn(async () => null),
+  fetchProfileStory: vi.fn(async () => null),
+}));
 vi.mock('@/services/toast', () => {
   const toaster = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
   return { useToast: () => toaster };
@@ -47,6 +51,18 @@ describe('useMasterProfile', () => {
     expect(api.fetchMasterProfile).toHaveBeenCalledTimes(1);
     expect(api.fetchProfilePosts).toHaveBeenCalledWith(12, { page: 1, pageSize: 10 });
     expect(again.postsCount.value).toBe(25);
+  });
+
+  it('asks for the master story on every visit, none on the own profile', async () => {
+    await useMasterProfile().loadMasterProfile();
+    await useMasterProfile().loadMasterProfile();
+    await vi.waitFor(() => expect(fetchProfileStory).toHaveBeenCalledTimes(2));
+    const auth = signedIn();
+    auth.currentUser = { id: 3 } as never;
+    const own = useMasterProfile();
+    await own.loadMasterProfile();
+    await vi.waitFor(() => expect(fetchMyStory).toHaveBeenCalledTimes(1));
+    expect(own.isOwn.value).toBe(true);
   });
 
   it('a route id that is not a number asks nothing', async () => {

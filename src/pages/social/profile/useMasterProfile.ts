@@ -11,12 +11,13 @@ import {
   type MasterPost,
   type MasterProfileRecord,
 } from '@/api/master';
-import { revealMasterPhone } from '@/api/stories';
+import { fetchMyStory, fetchProfileStory, revealMasterPhone, type Story } from '@/api/stories';
 import { useToast } from '@/services/toast';
 import { useChatOpeners } from '@/shell/chatOpeners';
 import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
 import { useMasterProfileCache } from '@/stores/masterProfileCache';
+import { toViewerStory } from '../stories/storyRules';
 import { telHref } from './masterProfileRules';
 
 export const PROFILE_GRID_POSTS = 10;
@@ -36,6 +37,10 @@ export function useMasterProfile(dial: (href: string) => void = (href) => window
   const saving = ref(false);
   const openingChat = ref(false);
   const requestingPhone = ref(false);
+  const ownStory = shallowRef<Story | null>(null);
+  const masterStory = shallowRef<Story | null>(null);
+  const viewerOpen = ref(false);
+  const viewerItems = shallowRef<Story[]>([]);
   let generation = 0;
 
   const profileId = computed(() => {
@@ -46,11 +51,32 @@ export function useMasterProfile(dial: (href: string) => void = (href) => window
     () => profile.value !== null && currentUser.value?.id !== undefined && currentUser.value.id === profile.value.user?.id,
   );
 
+  async function loadOwnStory(): Promise<void> {
+    if (!profile.value || !isAuthenticated.value || !isOwn.value) {
+      ownStory.value = null;
+      return;
+    }
+    ownStory.value = await fetchMyStory().catch(() => null);
+  }
+
+  async function loadMasterStory(): Promise<void> {
+    const id = profileId.value;
+    if (!profile.value || id === null || (isOwn.value && isAuthenticated.value)) {
+      masterStory.value = null;
+      return;
+    }
+    const story = await fetchProfileStory(id).catch(() => null);
+    if (id === profileId.value) masterStory.value = story;
+  }
+
+  const loadStories = () => Promise.all([loadOwnStory(), loadMasterStory()]);
+
   async function loadMasterProfile(): Promise<void> {
     const own = ++generation;
     const id = profileId.value;
     if (id === null) {
       profile.value = null;
+      masterStory.value = null;
       loading.value = false;
       return;
     }
@@ -60,6 +86,7 @@ export function useMasterProfile(dial: (href: string) => void = (href) => window
       posts.value = held.posts;
       postsCount.value = held.postsCount;
       loading.value = false;
+      void loadStories();
       return;
     }
     loading.value = true;
@@ -71,9 +98,11 @@ export function useMasterProfile(dial: (href: string) => void = (href) => window
       posts.value = page.posts;
       postsCount.value = page.count;
       cache.set(id, { profile: record, posts: page.posts, postsCount: page.count });
+      await loadStories();
     } catch (failure) {
       if (own !== generation) return;
       profile.value = null;
+      masterStory.value = null;
       toast.error(errorMessageOf(failure));
     } finally {
       if (own === generation) loading.value = false;
@@ -139,7 +168,35 @@ export function useMasterProfile(dial: (href: string) => void = (href) => window
     }
   }
 
+  /** The story is asked for again first, so the viewer shows what exists now. */
+  async function openStory(): Promise<void> {
+    const mine = isOwn.value && isAuthenticated.value;
+    await (mine ? loadOwnStory() : loadMasterStory());
+    const story = mine ? ownStory.value : masterStory.value;
+    if (!story) return;
+    viewerItems.value = [toViewerStory(story)];
+    viewerOpen.value = true;
+  }
+
+  function viewerDismissed(): void {
+    viewerOpen.value = false;
+    void (isOwn.value && isAuthenticated.value ? loadOwnStory() : loadMasterStory());
+  }
+
+  function storyDeleted(): void {
+    ownStory.value = null;
+    viewerOpen.value = false;
+  }
+
   return {
+    ownStory,
+    masterStory,
+    viewerOpen,
+    viewerItems,
+    loadOwnStory,
+    openStory,
+    viewerDismissed,
+    storyDeleted,
     profile,
     posts,
     postsCount,

@@ -269,6 +269,19 @@ test.describe('master profile', () => {
     await seedSession(page, await api.tokens({ userId: 1 }));
     await page.goto('/masters/11');
     await waitForApp(page);
+    // With an own story the ring opens it, and there is no add button.
+    await expect(page.locator('[data-profile-story]')).toBeVisible();
+    await expect(page.getByRole('button', { name: say('استوری جدید') })).toHaveCount(0);
+    await expect(page.locator('[data-profile-save]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: say('تماس') })).toBeDisabled();
+    await expect(page.getByRole('button', { name: say('چت') })).toBeDisabled();
+  });
+
+  test('without an own story the own profile offers a new one', async ({ page, api }) => {
+    await api.fault({ path: '/v1/master/stories/me/', method: 'GET', status: 404, body: { detail: 'یافت نشد.' } });
+    await seedSession(page, await api.tokens({ userId: 1 }));
+    await page.goto('/masters/11');
+    await waitForApp(page);
     await expect(page.getByRole('button', { name: say('استوری جدید') })).toBeVisible();
     await expect(page.locator('[data-profile-save]')).toHaveCount(0);
     await expect(page.getByRole('button', { name: say('تماس') })).toBeDisabled();

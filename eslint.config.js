@@ -17,12 +17,22 @@ const ionicOnDemand = [
   },
 ];
 
+// The platform adapter: start-up calls in platform.ts, the rest in siblings that load with their users.
+const platformAdapter = [
+  'src/services/platform.ts',
+  'src/services/platformBrowser.ts',
+  'src/services/platformDevice.ts',
+  'src/services/platformFiles.ts',
+  'src/services/platformLocation.ts',
+  'src/services/platformPush.ts',
+];
+
 // Who may import what. Later blocks replace the whole rule, so each names its full list.
 const layer = {
   axios: { regex: '^axios(/|$)', message: 'Only src/api/ talks HTTP: call an API function instead.' },
   capacitor: {
     regex: '^@capacitor(-community)?/',
-    message: 'Only the platform adapter (src/services/platform.ts) talks to the phone bridge.',
+    message: 'Only the platform adapter (src/services/platform*.ts) talks to the phone bridge.',
   },
   stores: {
     regex: '(^@/|/)stores/',
@@ -84,11 +94,11 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/services/**/*.ts'],
-    ignores: [...sourceFiles.ignores, 'src/services/platform.ts'],
+    ignores: [...sourceFiles.ignores, ...platformAdapter],
     rules: { 'no-restricted-imports': restrictImports([layer.axios, layer.capacitor, layer.stores]) },
   },
   {
-    files: ['src/services/platform.ts'],
+    files: platformAdapter,
     rules: { 'no-restricted-imports': restrictImports([layer.axios, layer.stores]) },
   },
   { files: ['src/services/localStore.ts'], rules: { 'no-restricted-globals': 'off' } },

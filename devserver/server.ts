@@ -24,6 +24,7 @@ import { registerApprenticeRoutes } from './routes/apprentice.ts';
 import { registerBadgeRoutes } from './routes/badge.ts';
 import { registerMasterRoutes } from './routes/master.ts';
 import { registerPostControlRoutes } from './routes/posts.ts';
+import { receiveSlotUpload, registerUploadRoutes, UPLOAD_SLOT_PREFIX } from './routes/uploads.ts';
 import { registerChannelRoutes, registerChatControlRoutes, registerChatRoutes, socketFrame } from './routes/chat.ts';
 import { attachChatSocket } from './chatSocket.ts';
 import { registerContractControlRoutes, registerContractRoutes } from './routes/contract.ts';
@@ -143,6 +144,7 @@ function buildApiRouter(): DevRouter {
   registerBadgeRoutes(router);
   registerMasterRoutes(router);
   registerStoryRoutes(router);
+  registerUploadRoutes(router);
   registerApprenticeRoutes(router);
   registerForumRoutes(router);
   registerContractRoutes(router);
@@ -389,7 +391,9 @@ export function createDevServer(options: DevServerOptions = {}, context = create
       send(res, { status, body: { detail: 'حجم درخواست بیش از حد مجاز است.' } }, { ...cors, Connection: 'close' });
       return;
     }
-    const parsed = parseBody(raw, req.headers['content-type']);
+    // Slot uploads keep their bytes exactly as sent; they are never read as a form or JSON.
+    const isSlotUpload = path.startsWith(UPLOAD_SLOT_PREFIX);
+    const parsed: ParsedBody = isSlotUpload ? { body: null, files: {} } : parseBody(raw, req.headers['content-type']);
     const bearer = checkBearer(req.headers.authorization, context);
     const request: DevRequest = {
       method,
@@ -427,6 +431,8 @@ export function createDevServer(options: DevServerOptions = {}, context = create
     let reply: DevResponse;
     if (outcome) {
       reply = outcome;
+    } else if (isSlotUpload) {
+      reply = receiveSlotUpload(request, raw, context);
     } else if (path.startsWith('/media/') && (method === 'GET' || method === 'HEAD')) {
       reply = serveMedia(path, context.media, context.state.uploads);
     } else {

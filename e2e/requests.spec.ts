@@ -37,9 +37,11 @@ test('signing out withdraws the web and the phone push tokens with the access to
 
   await expect.poll(async () => posts(await api.requests(), '/v1/core/remove-firebase-token/').length).toBe(2);
   const removals = posts(await api.requests(), '/v1/core/remove-firebase-token/');
-  expect(removals.map((r) => [r.body, r.authUserId])).toEqual([
-    [{ token: 'web-token-1' }, MASTER],
-    [{ token: 'phone-token-1' }, MASTER],
+  // Both removals are sent at once, so they may arrive in either order.
+  const sent = removals.map((r) => [(r.body as { token?: string }).token, r.authUserId]).sort();
+  expect(sent).toEqual([
+    ['phone-token-1', MASTER],
+    ['web-token-1', MASTER],
   ]);
   const stored = await page.evaluate(() => [localStorage.getItem('korvalend_fcm_web_token'), localStorage.getItem('korvalend_native_fcm_token')]);
   expect(stored).toEqual([null, null]);

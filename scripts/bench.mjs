@@ -1,9 +1,10 @@
 // Builds the app, serves it with the local API and prints what a first visit costs: the size
-// budgets, the requests each start sends (method, path, count) and, where Lighthouse 12 can be
-// fetched, its mobile figures. Usage: npm run bench [-- <slot 1-9>] (a slot moves the ports).
+// budgets, the requests each start sends (method, path, count), the long post feed under a slow
+// CPU (bench-feed.mjs) and, where Lighthouse 12 can be fetched, its mobile figures. Usage: npm run bench [-- <slot 1-9>] (a slot moves the ports).
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
+import { benchFeed, printFeedResult, TASK_LIMIT_MS } from './bench-feed.mjs';
 import { benchLongConversation } from './chatBench.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { reportStartupWeight } from './startup-weight.mjs';
@@ -88,6 +89,10 @@ try {
   } finally {
     await browser.close();
   }
+
+  const feed = await benchFeed({ apiOrigin: api, appOrigin: app, browserPath: chromiumPath(), headlessFlags: ['--disable-background-networking', '--no-first-run'] });
+  printFeedResult(feed);
+  if (feed.longest > TASK_LIMIT_MS) failures.push(`The post feed ran a task of ${feed.longest.toFixed(0)} ms (limit ${TASK_LIMIT_MS} ms).`);
 
   mkdirSync('.lighthouse', { recursive: true });
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

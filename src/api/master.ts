@@ -11,6 +11,7 @@ import type {
   MasterProfileRecord,
   MasterProfileWriteBody,
   PostComment,
+  PostCreateBody,
   PostsPage,
   SavedState,
   Specialty,
@@ -190,6 +191,12 @@ export async function deletePost(postId: number): Promise<void> {
 /** The answer's shape belongs to the post upload; it is passed on unchanged. */
 export async function requestPostUploadUrls(items: readonly unknown[]): Promise<unknown> {
   const { data } = await apiClient.post('master/posts/upload-urls/', { items });
+  return data;
+}
+
+/** Creates a post from the keys of its uploaded items, in the order it shows them. */
+export async function createPostFromKeys(body: PostCreateBody): Promise<unknown> {
+  const { data } = await apiClient.post('master/posts/', body);
   return data;
 }
 

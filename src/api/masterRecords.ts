@@ -122,6 +122,18 @@ export interface CommentCreateBody {
   replied_comment?: number;
 }
 
+export interface PostCreateItem {
+  item_type: string;
+  file_key: string;
+  video_cover_key?: string;
+}
+
+/** Items in the order the post shows them, the cover first. */
+export interface PostCreateBody {
+  caption: string;
+  items: PostCreateItem[];
+}
+
 export interface SavedState {
   is_saved: boolean;
 }

@@ -33,6 +33,13 @@ export interface Story {
   link_label?: string | null;
 }
 
+export interface StoryCreateBody {
+  caption: string;
+  item_type: string;
+  file_key: string;
+  video_cover_key?: string;
+}
+
 export interface PhoneRevealResult {
   phone: string;
 }
@@ -70,6 +77,11 @@ export async function deleteStory(storyId: number): Promise<void> {
 
 export async function requestStoryUploadUrls(request: unknown): Promise<unknown> {
   return (await apiClient.post('master/stories/upload-urls/', request)).data;
+}
+
+/** Publishes a story from the key of its uploaded file (and cover). */
+export async function createStoryFromKey(body: StoryCreateBody): Promise<unknown> {
+  return (await apiClient.post('master/stories/', body)).data;
 }
 
 export async function revealMasterPhone(profileId: number): Promise<PhoneRevealResult> {

@@ -13,6 +13,9 @@ const bridge = vi.hoisted(() => ({
 vi.mock('@/services/platform', () => ({
   getPlatform: () => bridge.platform,
   isNativePlatform: () => bridge.platform !== 'web',
+}));
+
+vi.mock('@/services/platformDevice', () => ({
   nativeAppVersion: bridge.version,
   nativeDeviceInfo: bridge.device,
 }));

@@ -3,7 +3,8 @@
 import { postDeviceReport, type DeviceReport } from '@/api/device';
 import { fetchHomeSetting } from '@/api/home';
 import { readLocal, writeLocal } from './localStore';
-import { getPlatform, nativeDeviceInfo, type NativeDeviceInfo } from './platform';
+import { getPlatform } from './platform';
+import { nativeDeviceInfo, type NativeDeviceInfo } from './platformDevice';
 import { CLIENT_ID_KEY, DEVICE_REPORT_AT_KEY } from './storageKeys';
 import { getAppVersion } from './updateCheck';
 

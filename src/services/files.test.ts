@@ -25,7 +25,8 @@ const platform = vi.hoisted(() => ({
   photoAlbumSavePhoto: vi.fn(async () => undefined),
 }));
 
-vi.mock('@/services/platform', () => platform);
+vi.mock('@/services/platform', () => ({ isNativePlatform: platform.isNativePlatform }));
+vi.mock('@/services/platformFiles', () => platform);
 
 type Files = typeof import('./files');
 let files: Files;

@@ -1,15 +1,15 @@
 // Saving, opening and sharing the files the app makes: the phone's folders and
 // share sheet inside the app, downloads, Web Share and the clipboard in a browser.
+import { isNativePlatform } from '@/services/platform';
 import {
   filesystemWriteBase64,
-  isNativePlatform,
   photoAlbumCreate,
   photoAlbumSavePhoto,
   photoAlbumsList,
   shareSheetAvailable,
   shareSheetOpen,
   type PhotoAlbum,
-} from '@/services/platform';
+} from '@/services/platformFiles';
 
 export const EXPORT_FOLDER = 'Korvalend/';
 export const APP_ALBUM_NAME = 'Korvalend';

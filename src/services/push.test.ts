@@ -17,6 +17,9 @@ const bridge = vi.hoisted(() => ({
 vi.mock('@/services/platform', () => ({
   getPlatform: () => bridge.platform,
   isNativePlatform: () => bridge.platform !== 'web',
+}));
+
+vi.mock('@/services/platformPush', () => ({
   pushPermissionCheck: bridge.pushPermissionCheck,
   pushPermissionRequest: bridge.pushPermissionRequest,
   pushRegister: bridge.pushRegister,

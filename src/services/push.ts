@@ -5,15 +5,15 @@ import { savePushToken } from '@/api/device';
 import { firebaseWebSettings } from '@/api/config';
 import { readLocal, writeLocal } from './localStore';
 import { inAppRoute, NOTIFICATION_NAVIGATE_EVENT, notificationTarget } from './notificationRoute';
+import { getPlatform } from './platform';
 import {
-  getPlatform,
   onPushNotificationTapped,
   onPushRegistration,
   onPushRegistrationError,
   pushPermissionCheck,
   pushPermissionRequest,
   pushRegister,
-} from './platform';
+} from './platformPush';
 import { NATIVE_PUSH_TOKEN_KEY } from './storageKeys';
 
 export type NotificationRouter = Pick<Router, 'push'>;

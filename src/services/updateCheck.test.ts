@@ -11,8 +11,9 @@ const bridge = vi.hoisted(() => ({
 vi.mock('@/services/platform', () => ({
   getPlatform: () => bridge.platform,
   isNativePlatform: () => bridge.platform !== 'web',
-  nativeAppVersion: bridge.version,
 }));
+
+vi.mock('@/services/platformDevice', () => ({ nativeAppVersion: bridge.version }));
 
 import {
   checkForUpdate,

@@ -4,7 +4,8 @@ import { NATIVE_FALLBACK_VERSION, WEB_APP_VERSION } from '@/api/config';
 import { invalidateCorePagesCache } from '@/api/core';
 import { fetchDownloadLinks, fetchLatestVersions, type ReleasePlatform, type VersionEntry } from '@/api/device';
 import { clearLocal, clearSession, readLocal, writeLocal } from './localStore';
-import { getPlatform, isNativePlatform, nativeAppVersion } from './platform';
+import { getPlatform, isNativePlatform } from './platform';
+import { nativeAppVersion } from './platformDevice';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
 import { currentVersion, downloadLinks, suggestedVersion, updateForced, updateOpen, webResetRunning } from './updateState';
 

@@ -7,8 +7,9 @@ const bridge = vi.hoisted(() => ({ native: false }));
 vi.mock('@/services/platform', () => ({
   getPlatform: () => (bridge.native ? 'android' : 'web'),
   isNativePlatform: () => bridge.native,
-  nativeAppVersion: async () => '1.0.0',
 }));
+
+vi.mock('@/services/platformDevice', () => ({ nativeAppVersion: async () => '1.0.0' }));
 
 import {
   currentVersion,

@@ -27,7 +27,8 @@ vi.mock('@/services/media', () => ({
   assetUrl: (path: string) => `/${path}`,
   useIdentityMarkSettings: () => ({ showIdentityTick: ref(true), showIdentitySymbol: ref(true) }),
 }));
-vi.mock('@/services/platform', () => ({ isNativePlatform: () => false, nativeAppVersion: vi.fn() }));
+vi.mock('@/services/platform', () => ({ isNativePlatform: () => false }));
+vi.mock('@/services/platformDevice', () => ({ nativeAppVersion: vi.fn() }));
 
 const USER: CurrentUser = {
   id: 1,

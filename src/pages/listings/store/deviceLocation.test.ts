@@ -8,7 +8,7 @@ const bridge = vi.hoisted(() => ({
 }));
 
 vi.mock('@/services/files', () => ({ isNativeApp: () => bridge.native }));
-vi.mock('@/services/platform', () => ({
+vi.mock('@/services/platformLocation', () => ({
   geolocationCheckPermission: bridge.check,
   geolocationRequestPermission: bridge.request,
   geolocationCurrentPosition: bridge.position,

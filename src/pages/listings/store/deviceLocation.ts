@@ -1,7 +1,7 @@
 // The device position for the store map: the phone bridge's plugin in the app, the browser's
 // geolocation elsewhere, each failure typed with the Persian message the picker shows.
 import { isNativeApp } from '@/services/files';
-import { geolocationCheckPermission, geolocationCurrentPosition, geolocationRequestPermission } from '@/services/platform';
+import { geolocationCheckPermission, geolocationCurrentPosition, geolocationRequestPermission } from '@/services/platformLocation';
 import type { GeoPoint } from './storeForm';
 
 export type DeviceGeolocationCode = 'denied' | 'unsupported' | 'unavailable';

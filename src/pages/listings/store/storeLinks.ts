@@ -2,7 +2,7 @@
 // Every link is built from numbers or cleaned text only, so a stored value cannot smuggle a scheme in.
 import { toLatinDigits } from '@/services/digits';
 import { isNativeApp } from '@/services/files';
-import { openInAppBrowser } from '@/services/platform';
+import { openInAppBrowser } from '@/services/platformBrowser';
 
 export const INVALID_COORDINATES_MESSAGE = 'مختصات نامعتبر است.';
 export const INSTAGRAM_APP_WAIT_MS = 1200;

@@ -203,7 +203,33 @@ function provinceIdsOf(ctx: DevContext, cityIds: number[]): number[] {
   return ctx.state.data.provinces.filter((pv) => pv.cities.some((c) => cityIds.includes(c.id))).map((pv) => pv.id);
 }
 
+function explorePosts(req: DevRequest, ctx: DevContext) {
+  const page = optionalId(req.query, 'page') ?? 1;
+  const size = Math.min(optionalId(req.query, 'page_size') ?? PAGE_SIZE, FEED_MAX);
+  const list = exploreList(req, ctx);
+  const pages = Math.max(1, Math.ceil(list.length / size));
+  if (page > pages) throw detailError('صفحه نامعتبر.', 404);
+  const link = (n: number) => {
+    const query = new URLSearchParams(req.query as Record<string, string>);
+    query.set('page', String(n));
+    return `${req.origin}${req.path}?${query}`;
+  };
+  return json({
+    count: list.length,
+    total_pages: pages,
+    current_page: page,
+    next: page < pages ? link(page + 1) : null,
+    previous: page > 1 ? link(page - 1) : null,
+    results: list.slice((page - 1) * size, page * size).map((p) => postView(ctx, p, req.userId)),
+  });
+}
+
 function exploreFeed(req: DevRequest, ctx: DevContext) {
+  return feedAnswer(req, ctx, exploreList(req, ctx));
+}
+
+/** The posts of the masters that match the province and trade filters, newest first. */
+function exploreList(req: DevRequest, ctx: DevContext): PostSeed[] {
   const provinces = idList(req.query, 'provinces');
   const specialties = idList(req.query, 'specialties');
   const profiles = accountDataOf(ctx.state).masterProfiles.filter(
@@ -212,7 +238,7 @@ function exploreFeed(req: DevRequest, ctx: DevContext) {
       (specialties.length === 0 || profile.specialtyIds.some((id) => specialties.includes(id))),
   );
   const ids = new Set(profiles.map((p) => p.id));
-  return feedAnswer(req, ctx, newestFirst(postData(ctx).posts.filter((p) => ids.has(p.profileId))));
+  return newestFirst(postData(ctx).posts.filter((p) => ids.has(p.profileId)));
 }
 
 function profilePosts(req: DevRequest, ctx: DevContext) {
@@ -345,6 +371,7 @@ export function registerPostRoutes(router: DevRouter): void {
     .get(`${BASE}posts/`, profilePosts)
     .get(`${BASE}posts/my_posts/`, myPosts)
     .get(`${BASE}posts/profile-feed/`, profileFeed)
+    .get(`${BASE}explore-posts/`, explorePosts)
     .get(`${BASE}explore-posts/feed/`, exploreFeed)
     .post(`${BASE}posts/:id/like_toggle/`, toggleLike)
     .patch(`${BASE}posts/:id/`, editCaption)
@@ -358,6 +385,44 @@ export function registerPostRoutes(router: DevRouter): void {
 }
 
 const MAX_FEED_FILL = 5000;
+const MAX_DIRECTORY_FILL = 200;
+const FIRST_NAMES = ['محمد', 'زهرا', 'امیر', 'نرگس', 'مهدی', 'سارا', 'حمید', 'لیلا'];
+const LAST_NAMES = ['کریمی', 'موسوی', 'حسینی', 'جعفری', 'قاسمی', 'صادقی'];
+
+/** Adds `count` masters with their own users, spread over the cities and trades; gives their profile ids. */
+function fillMasterDirectory(ctx: DevContext, count: number): number[] {
+  const users = ctx.state.data.users;
+  const profiles = accountDataOf(ctx.state).masterProfiles;
+  const cityIds = ctx.state.data.provinces.flatMap((p) => p.cities.map((c) => c.id));
+  const specialtyIds = accountDataOf(ctx.state).specialties.map((s) => s.id);
+  const template = users[users.length - 1];
+  const added: number[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const userId = Math.max(...users.map((u) => u.id)) + 1;
+    const profileId = Math.max(...profiles.map((p) => p.id)) + 1;
+    users.push({
+      ...template,
+      id: userId,
+      username: `master_${userId}`,
+      first_name: FIRST_NAMES[n % FIRST_NAMES.length],
+      last_name: LAST_NAMES[n % LAST_NAMES.length],
+      phone: `0935${String(userId).padStart(7, '0')}`,
+      avatar: null,
+      profile_id: profileId,
+      is_approved: n % 3 === 0,
+    });
+    profiles.push({
+      id: profileId,
+      userId,
+      bio: '',
+      cityIds: [cityIds[n % cityIds.length]],
+      specialtyIds: [specialtyIds[n % specialtyIds.length]],
+      experience: '',
+    });
+    added.push(profileId);
+  }
+  return added;
+}
 
 /**
  * POST /__control/post-feed/ with `count` (and `profileId`, default 11): that master then has at
@@ -376,5 +441,12 @@ export function registerPostControlRoutes(router: DevRouter): void {
     }
     const posts = newestFirst(fillProfileFeed(postData(ctx), profileId, count));
     return json({ profileId, count: posts.length, newestPostId: posts[0]?.id, oldestPostId: posts.at(-1)?.id });
+  });
+  router.post('/__control/master-directory/', (req, ctx) => {
+    const count = ((req.body ?? {}) as Record<string, unknown>).count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_DIRECTORY_FILL) {
+      throw new ApiError(400, { count: [`An integer from 1 to ${MAX_DIRECTORY_FILL} is required.`] });
+    }
+    return json({ profileIds: fillMasterDirectory(ctx, count) });
   });
 }

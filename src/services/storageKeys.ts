@@ -27,6 +27,11 @@ export const PROVINCES_CACHE_KEY = 'korvalend_core_provinces_cache_v1';
 export const BADGE_TYPES_CACHE_KEY = 'korvalend_badge_types_cache_v1';
 /** Followed by the payload's name ("billboards", "setting", ...). */
 export const HOME_CACHE_PREFIX = 'korvalend_home_cache_v1:';
+export const MASTERS_LIST_CACHE_KEY = 'korvalend_masters_list_cache_v1';
+export const MASTERS_SCROLL_Y_KEY = 'korvalend_masters_scroll_y';
+/** Followed by "_" page "_" size "_" provinces "_s_" specialties. */
+export const EXPLORE_POSTS_CACHE_PREFIX = 'korvalend_explore_posts_cache_v1';
+export const EXPLORE_CACHE_STATE_KEY = 'korvalend_explore_cache_state_v2';
 export const STORE_LIST_CACHE_KEY = 'korvalend_store_list_cache_v1';
 export const STORE_FILTER_META_KEY = 'korvalend_store_filter_meta_v1';
 export const STORE_LIST_STATE_KEY = 'korvalend_store_list_state_v1';

@@ -16,7 +16,6 @@ import Home from '@/pages/home/Home.vue';
 import IdentityVerification from '@/pages/account/IdentityVerification.vue';
 import LegalPage from '@/pages/listings/LegalPage.vue';
 import MasterList from '@/pages/social/MasterList.vue';
-import MasterProfile from '@/pages/social/MasterProfile.vue';
 import MaterialCalculationHistory from '@/pages/calculators/MaterialCalculationHistory.vue';
 import MaterialCalculationResult from '@/pages/calculators/MaterialCalculationResult.vue';
 import MaterialSubcategories from '@/pages/calculators/MaterialSubcategories.vue';
@@ -28,8 +27,6 @@ import PageDetail from '@/pages/account/PageDetail.vue';
 import Profile from '@/pages/social/Profile.vue';
 import ProjectDetail from '@/pages/listings/ProjectDetail.vue';
 import ProjectList from '@/pages/listings/ProjectList.vue';
-import SavedMasters from '@/pages/social/SavedMasters.vue';
-import SavedPosts from '@/pages/social/SavedPosts.vue';
 import StoreDetail from '@/pages/listings/StoreDetail.vue';
 import StoreList from '@/pages/listings/StoreList.vue';
 import AuthLayout from './AuthLayout.vue';
@@ -39,6 +36,9 @@ import { startupPage } from './startupPageBody';
 // Present from start-up, but in their own chunks: most starts open on another page.
 const Login = startupPage(() => import('@/pages/account/Login.vue'));
 const NotFound = startupPage(() => import('./NotFound.vue'));
+const MasterProfile = startupPage(() => import('@/pages/social/MasterProfile.vue'));
+const SavedMasters = startupPage(() => import('@/pages/social/SavedMasters.vue'));
+const SavedPosts = startupPage(() => import('@/pages/social/SavedPosts.vue'));
 
 // Pages fetched the first time their route is visited; routes that share a page share one chunk.
 type LazyPage = () => Promise<RouteComponent>;

@@ -9,6 +9,7 @@ import type {
   MasterPost,
   MasterProfileListItem,
   MasterProfileRecord,
+  MasterProfileCreateBody,
   MasterProfileWriteBody,
   PostComment,
   PostCreateBody,
@@ -99,7 +100,7 @@ export async function fetchMasterProfile(id: number): Promise<MasterProfileRecor
   return data;
 }
 
-export async function createMasterProfile(body: MasterProfileWriteBody): Promise<unknown> {
+export async function createMasterProfile(body: MasterProfileCreateBody): Promise<unknown> {
   const { data } = await apiClient.post('master/profiles/', body);
   return data;
 }

@@ -46,11 +46,18 @@ export interface MasterProfileListItem {
   user: Pick<MasterProfileUser, 'first_name' | 'last_name' | 'username' | 'avatar' | 'is_approved'>;
 }
 
-/** Profile create and edit body. */
+/** Profile edit body. */
 export interface MasterProfileWriteBody {
   bio: string | null;
   city_ids: number[];
   specialty_ids: number[];
+}
+
+/** Profile create body: an empty bio and an empty trade list are left out. */
+export interface MasterProfileCreateBody {
+  bio?: string | null;
+  city_ids: number[];
+  specialty_ids?: number[];
 }
 
 export type MediaItemType = '0' | '1';

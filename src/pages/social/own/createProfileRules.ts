@@ -1,6 +1,6 @@
 // The own profile's create sheet: what may be sent, the request body, and the server's refusals
 // turned into messages under the four shown fields.
-import type { MasterProfileWriteBody } from '@/api/masterRecords';
+import type { MasterProfileCreateBody } from '@/api/masterRecords';
 import { MAX_BIO_LENGTH, MAX_PROFILE_SPECIALTIES, TOO_MANY_SPECIALTIES_MESSAGE } from '@/pages/account/edit/profileSettings';
 
 export interface CreateProfileForm {
@@ -39,13 +39,13 @@ export function toggledSpecialty(chosen: readonly number[], id: number): { ids: 
 /** The body to send, or the first message that stops the send. */
 export function createProfileRequest(
   form: CreateProfileForm,
-): { body: Partial<MasterProfileWriteBody> & { city_ids: number[] } } | { errors: CreateProfileErrors } {
+): { body: MasterProfileCreateBody } | { errors: CreateProfileErrors } {
   const bio = form.bio.trim();
   const specialtyIds = [...new Set(form.specialtyIds.map(Number))].filter((id) => Number.isFinite(id) && id > 0);
   if (bio.length > MAX_BIO_LENGTH) return { errors: { bio: CREATE_PROFILE_TEXTS.bioTooLong } };
   if (form.cityIds.length === 0) return { errors: { city_ids: CREATE_PROFILE_TEXTS.noCity } };
   if (specialtyIds.length > MAX_PROFILE_SPECIALTIES) return { errors: { specialty_ids: CREATE_PROFILE_TEXTS.tooManySpecialties } };
-  const body: Partial<MasterProfileWriteBody> & { city_ids: number[] } = { city_ids: form.cityIds.map(Number) };
+  const body: MasterProfileCreateBody = { city_ids: form.cityIds.map(Number) };
   if (bio) body.bio = bio;
   if (specialtyIds.length > 0) body.specialty_ids = specialtyIds;
   return { body };

@@ -17,7 +17,7 @@ export function masterBadgeEntries(
   if (!profile) return [];
   const entries: BadgeEntry[] = [];
   if (profile.user?.is_approved === true && showIdentitySymbol) {
-    entries.push({ key: 'identity', name: 'احراز هویت', icon: assetUrl('images/identified_badge.png') });
+    entries.push({ key: 'identified', name: 'احراز هویت', icon: assetUrl('images/identified_badge.png') });
   }
   const own = Array.isArray(profile.approved_badges) ? profile.approved_badges : [];
   const badges = own.length ? own : Array.isArray(profile.user?.approved_badges) ? profile.user.approved_badges : [];

@@ -31,8 +31,9 @@ const slotPuts = (log: LoggedRequest[]) => log.filter((r) => r.method === 'PUT' 
 
 test('a post of two images and a video uploads with progress and comes first in the own posts', async ({ page, api }) => {
   const access = await signInAs(page, api, MASTER);
-  await page.goto('/profile/post/new');
+  await page.goto('/profile');
   await waitForApp(page);
+  await page.locator('[data-own-profile="profile"]').getByRole('button', { name: say('پست جدید') }).click();
   await expect(page.getByRole('heading', { name: say('پست جدید') })).toBeVisible();
 
   await page.getByPlaceholder(say('متن کپشن پست...')).fill('سیم‌کشی تازه');
@@ -57,7 +58,11 @@ test('a post of two images and a video uploads with progress and comes first in 
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText(/^آپلود در جریانه\.\.\. [۰-۹]+%$/)).toBeVisible();
   await expect(page.getByText(say('پست جدید با موفقیت ثبت شد.'))).toBeVisible();
-  await expect(page).not.toHaveURL(/\/profile\/post\/new/);
+  // Back on the own profile, built afresh: the new post is the first cell, its video cover shown.
+  await expect(page).toHaveURL(/\/profile$/);
+  const firstCell = page.locator('[data-own-profile="profile"] [data-profile-post]').first().getByRole('img');
+  await expect(firstCell).toHaveAttribute('alt', 'سیم‌کشی تازه');
+  await expect(firstCell).toHaveAttribute('src', /\.jpe?g$/);
 
   const log = await api.requests();
   const puts = slotPuts(log);

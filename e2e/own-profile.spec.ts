@@ -64,3 +64,21 @@ test('a guest is invited to sign in and comes back to the own profile', async ({
   await page.getByRole('button', { name: say('ورود به حساب کاربری') }).click();
   await expect(page).toHaveURL(/\/login\?redirect=(%2F|\/)profile$/);
 });
+
+test('the own profile opens its story; deleting it there brings back the add button', async ({ page, api }) => {
+  await seedSession(page, await api.tokens({ userId: 1 }));
+  await page.goto('/profile');
+  await waitForApp(page);
+  const shown = page.locator('[data-own-profile="profile"]');
+  await expect(shown.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
+  await expect(shown.locator('[data-profile-post]').first()).toBeVisible();
+  const addStory = shown.getByRole('button', { name: say('استوری جدید') });
+  await expect(addStory).toHaveCount(0);
+
+  await shown.locator('[data-profile-story]').click();
+  await page.locator('.story-viewer__delete').click();
+  await expect(page.locator('.story-viewer__page')).toHaveCount(0);
+  await expect(addStory).toBeVisible();
+  await addStory.click();
+  await expect(page).toHaveURL(/\/profile\/story\/new$/);
+});

@@ -26,6 +26,8 @@ import {
 
 export const PROJECT_SEARCH_DELAY_MS = 350;
 
+type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
 interface ProjectQuery {
   search: string;
   filters: ProjectFilterLists;
@@ -87,6 +89,16 @@ export function useProjectList() {
     }
   }
 
+  /** The layout's content offers its inner scrolling element; the host itself never scrolls. */
+  async function findScroller(): Promise<void> {
+    const content = document.getElementById('main-layout-content') as ScrollHost | null;
+    try {
+      scroller = (await content?.getScrollElement?.()) ?? content;
+    } catch {
+      scroller = content;
+    }
+  }
+
   function saveScroll(): void {
     if (scroller) writeSession(PROJECTS_SCROLL_Y_KEY, String(scroller.scrollTop));
   }
@@ -95,7 +107,7 @@ export function useProjectList() {
     void nextTick(() => {
       const offset = Number(readSession(PROJECTS_SCROLL_Y_KEY) ?? '');
       if (!scroller || !Number.isFinite(offset) || offset <= 0) return;
-      scroller.scrollTo({ top: offset, behavior: 'instant' as ScrollBehavior });
+      scroller.scrollTop = offset;
     });
   }
 
@@ -106,10 +118,9 @@ export function useProjectList() {
       restoreScroll();
       return;
     }
-    scroller = document.getElementById('main-layout-content');
     armed = true;
     loading.value = true;
-    void Promise.all([loadOptions(), loadList()]).then(() => {
+    void Promise.all([loadOptions(), loadList(), findScroller()]).then(() => {
       loading.value = false;
       restoreScroll();
     });

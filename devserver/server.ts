@@ -36,6 +36,7 @@ import { registerMaterialRoutes } from './routes/material.ts';
 import { registerLightingRoutes } from './routes/lighting.ts';
 import { registerLinearLedRoutes } from './routes/linearLed.ts';
 import { registerMapProxyRoutes } from './routes/mapProxy.ts';
+import { registerProjectRoutes } from './routes/project.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerStoryRoutes } from './routes/stories.ts';
 import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
@@ -148,6 +149,7 @@ function buildApiRouter(): DevRouter {
   registerApprenticeRoutes(router);
   registerForumRoutes(router);
   registerContractRoutes(router);
+  registerProjectRoutes(router);
   registerStoreRoutes(router);
   registerMapProxyRoutes(router);
   return router;

@@ -40,7 +40,7 @@ export function uploadDataOf(state: object): UploadData {
   return data;
 }
 
-const mediaPathOf = (key: string) => `/media/${key}`;
+export const mediaPathOf = (key: string) => `/media/${key}`;
 
 function safeName(name: string): string {
   const cleaned = name.replace(/[^\w.\-]+/g, '_').replace(/^\.+/, '');
@@ -54,13 +54,13 @@ function openSlot(req: DevRequest, ctx: DevContext, folder: string, name: string
   return { url: `${req.origin}${UPLOAD_SLOT_PREFIX}${token}/`, type: contentType, key };
 }
 
-interface SlotRequest {
+export interface SlotRequest {
   itemType: '0' | '1';
   name: string;
   contentType: string;
 }
 
-function slotRequestOf(value: unknown): SlotRequest | null {
+export function slotRequestOf(value: unknown): SlotRequest | null {
   if (!value || typeof value !== 'object') return null;
   const { item_type: itemType, file_name: name, content_type: type } = value as Record<string, unknown>;
   if (itemType !== '0' && itemType !== '1') return null;
@@ -69,7 +69,7 @@ function slotRequestOf(value: unknown): SlotRequest | null {
   return { itemType, name, contentType: type };
 }
 
-function slotAnswer(req: DevRequest, ctx: DevContext, folder: string, item: SlotRequest) {
+export function slotAnswer(req: DevRequest, ctx: DevContext, folder: string, item: SlotRequest) {
   const file = openSlot(req, ctx, folder, item.name, item.contentType);
   const answer: Record<string, string> = {
     file_upload_url: file.url,
@@ -95,7 +95,7 @@ function ownProfileId(req: DevRequest, ctx: DevContext): number {
 }
 
 /** A key this user uploaded; a 400 under `name` otherwise. */
-function receivedKey(req: DevRequest, ctx: DevContext, value: unknown, name: string): string {
+export function receivedKey(req: DevRequest, ctx: DevContext, value: unknown, name: string): string {
   const owner = typeof value === 'string' ? uploadDataOf(ctx.state).received.get(value) : undefined;
   if (owner === undefined || owner !== req.userId) throw fieldErrors({ [name]: 'فایل آپلودشده یافت نشد.' });
   return value as string;

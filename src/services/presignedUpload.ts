@@ -20,6 +20,8 @@ export interface PresignedUpload {
 export type UploadProgress = (sent: number, total: number) => void;
 
 export const UPLOAD_FAILED = 'upload failed';
+/** The slot answer does not hold one usable slot per file; nothing was sent. */
+export const INVALID_UPLOAD_URLS = 'invalid upload urls';
 
 export function uploadToPresignedUrl(
   url: string,

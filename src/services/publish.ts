@@ -4,10 +4,15 @@ import { createPostFromKeys, requestPostUploadUrls } from '@/api/master';
 import type { PostCreateItem } from '@/api/masterRecords';
 import { createStoryFromKey, requestStoryUploadUrls, type StoryCreateBody } from '@/api/stories';
 import { isRecord } from '@/api/records';
-import { sentBytes, uploadToPresignedUrl, type PresignedUpload, type PresignedUploadRequest } from './presignedUpload';
+import {
+  INVALID_UPLOAD_URLS,
+  sentBytes,
+  uploadToPresignedUrl,
+  type PresignedUpload,
+  type PresignedUploadRequest,
+} from './presignedUpload';
 
 export const STORY_CAPTION_MAX = 500;
-export const INVALID_UPLOAD_URLS = 'invalid upload urls';
 export const VIDEO_COVER_REQUIRED = 'video cover required';
 
 export type FractionProgress = (fraction: number) => void;

@@ -1,5 +1,6 @@
 // Rules shared by the ad create and edit forms: the checks and their texts, the specialties cap,
 // the cover order of a new ad, the cover token of an edit and the forbidden-word message.
+import { keptCoverToken, newCoverToken, type ProjectCoverToken } from '@/api/project';
 import { fileBaseName } from '@/services/images';
 import { persianDigits } from '@/services/persianNumbers';
 
@@ -96,11 +97,11 @@ export function keptOrNextCover(cover: AdCover, kept: readonly KeptAdImage[], ad
 }
 
 /** "kept:<id>", or "new:<place among the new images now>"; undefined without a cover. */
-export function coverToken(cover: AdCover, added: readonly NewAdImage[]): string | undefined {
-  if (cover?.kind === 'kept') return `kept:${cover.id}`;
+export function coverToken(cover: AdCover, added: readonly NewAdImage[]): ProjectCoverToken | undefined {
+  if (cover?.kind === 'kept') return keptCoverToken(cover.id);
   if (cover?.kind === 'new') {
     const index = added.findIndex((image) => image.number === cover.number);
-    return index >= 0 ? `new:${index}` : undefined;
+    return index >= 0 ? newCoverToken(index) : undefined;
   }
   return undefined;
 }

@@ -109,7 +109,6 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   });
 
   const chosenCategory = computed(() => options.value.categories.find((c) => c.id === form.categoryId) ?? null);
-  const cities = computed(() => options.value.provinces.find((p) => p.id === form.provinceId)?.cities ?? []);
   const stepCaption = computed(() => `مرحله ${persianDigits(step.value)} از ۲ — ${CREATE_FORM_STEPS[step.value - 1]?.label ?? ''}`);
 
   useWizardPageBack({ step, allowLeave: mayLeave, busy: submitting, onExitFirstStep: () => goBackInApp(router) });
@@ -291,7 +290,6 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     options,
     optionsLoading,
     chosenCategory,
-    cities,
     stepCaption,
     crop,
     chooseCategory,

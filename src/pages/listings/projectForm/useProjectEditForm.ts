@@ -106,7 +106,6 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     },
     onFailure: 'toast',
   });
-  const cities = computed(() => options.value.provinces.find((p) => p.id === form.provinceId)?.cities ?? []);
 
   // One step only: every back or navigation leaves at once, also while saving.
   useWizardPageBack({ step: ref(1), allowLeave: mayLeave, busy: saving, onExitFirstStep: () => goBackInApp(router) });
@@ -327,7 +326,6 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     preparing,
     picker,
     options,
-    cities,
     imageCount,
     crop,
     setProvince,

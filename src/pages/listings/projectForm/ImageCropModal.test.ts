@@ -7,7 +7,8 @@ import ImageCropModal from './ImageCropModal.vue';
 const tool = {
   running: false,
   blob: null as Blob | null,
-  start: vi.fn(async () => {
+  start: vi.fn(async (image: HTMLImageElement, aspectRatio: number | undefined, stillWanted: () => boolean) => {
+    void [image, aspectRatio, stillWanted];
     tool.running = true;
   }),
   stop: vi.fn(() => {

@@ -36,6 +36,7 @@ export const STORE_LIST_CACHE_KEY = 'korvalend_store_list_cache_v1';
 export const STORE_FILTER_META_KEY = 'korvalend_store_filter_meta_v1';
 export const STORE_LIST_STATE_KEY = 'korvalend_store_list_state_v1';
 export const STORE_LIST_SCROLL_KEY = 'korvalend_store_list_scroll_y';
+export const PROJECTS_SCROLL_Y_KEY = 'korvalend_projects_scroll_y';
 /** Time of the last change to one of the user's store requests, read by the store list. */
 export const STORE_PUBLIC_LIST_STAMP_KEY = 'korvalend_store_public_list_invalidation_v1';
 export const STORE_PUBLIC_LIST_STALE_EVENT = 'korvalend:store-public-list-stale';

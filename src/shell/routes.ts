@@ -132,7 +132,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/saved-posts', name: 'SavedPosts', component: SavedPosts },
       { path: '/projects', name: 'ProjectList', component: ProjectList },
       { path: '/projects/:id', name: 'ProjectDetail', component: ProjectDetail },
-      { path: '/my-projects', name: 'MyProjects', component: MyProjects },
+      { path: '/my-projects', name: 'MyProjects', component: MyProjects, meta: { signIn: { returnHere: true } } },
       { path: '/projects/form/new', name: 'ProjectFormCreate', component: ProjectFormPage, meta: { signIn: { reason: 'project-create', returnHere: true } } },
       { path: '/projects/form/:postId/edit', name: 'ProjectFormEdit', component: ProjectEditFormPage, meta: { signIn: { returnHere: true } } },
       { path: '/profile/post/new', name: 'ProfilePostCreate', component: ProfilePostFormPage },

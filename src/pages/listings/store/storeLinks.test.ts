@@ -5,21 +5,8 @@ import {
   instagramWebUrl,
   navigationAppUrl,
   openInstagramProfile,
-  telHref,
   type InstagramOpeners,
 } from './storeLinks';
-
-describe('tel links', () => {
-  it.each<[string | null, string | null]>([
-    ['۰۹۱۲ ۳۴۵ ۶۷۸۹', 'tel:09123456789'],
-    ['+98 (21) 3344-5566', 'tel:+982133445566'],
-    ['javascript:alert(1)//0912', 'tel:10912'],
-    ['  ', null],
-    [null, null],
-  ])('%s → %s', (phone, href) => {
-    expect(telHref(phone)).toBe(href);
-  });
-});
 
 describe('navigation links', () => {
   it.each<[number, string]>([

@@ -1,6 +1,5 @@
 // Links out of the store pages: calls, the Android geo: URI, four navigation apps and Instagram.
 // Every link is built from numbers or cleaned text only, so a stored value cannot smuggle a scheme in.
-import { toLatinDigits } from '@/services/digits';
 import { isNativeApp } from '@/services/files';
 import { openInAppBrowser } from '@/services/platformBrowser';
 
@@ -19,13 +18,6 @@ const WAZE_HOST = 'https://waze.com';
 const INSTAGRAM_WEB_HOST = 'https://www.instagram.com';
 const INSTAGRAM_DOMAIN = 'instagram.com';
 
-/** A `tel:` address of the number's digits and a leading "+"; null when no digit is left. */
-export function telHref(phone: string | null | undefined): string | null {
-  const latin = toLatinDigits((phone ?? '').trim());
-  const plus = latin.startsWith('+') ? '+' : '';
-  const digits = latin.replace(/\D/g, '');
-  return digits ? `tel:${plus}${digits}` : null;
-}
 
 function coordinateOf(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : Number.NaN;

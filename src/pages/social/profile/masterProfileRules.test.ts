@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MasterProfileRecord } from '@/api/master';
-import { masterBadgeEntries, telHref } from './masterProfileRules';
-
-describe('telHref', () => {
-  it.each([
-    ['۰۹۱۲ ۳۴۵ ۶۷۸۹', 'tel:09123456789'],
-    ['٠٩١٢٣٤٥٦٧٨٩', 'tel:09123456789'],
-    ['+98 (912) 345-6789', 'tel:+989123456789'],
-    ['98+912', 'tel:98912'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['', null],
-    ['---', null],
-    [null, null],
-  ])('%j dials %j', (phone, expected) => {
-    expect(telHref(phone)).toBe(expected);
-  });
-});
+import { masterBadgeEntries } from './masterProfileRules';
 
 describe('masterBadgeEntries', () => {
   const badge = (id: number) => ({ id, name: `مدال ${id}`, icon_on: `/b/${id}.png` });

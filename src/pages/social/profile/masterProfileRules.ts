@@ -1,6 +1,5 @@
 // Rules of the master profile page: its badge row, the dial link and its grid cells.
 import type { MasterProfileRecord } from '@/api/master';
-import { toLatinDigits } from '@/services/digits';
 import { assetUrl, resolveMediaUrl } from '@/services/media';
 
 export interface BadgeEntry {
@@ -25,10 +24,3 @@ export function masterBadgeEntries(
   return entries;
 }
 
-/** "tel:" and the number: Persian digits as ASCII, then only digits and one leading "+"; null when none is left. */
-export function telHref(phone: unknown): string | null {
-  const latin = toLatinDigits(String(phone ?? '')).trim();
-  const digits = latin.replace(/\D/g, '');
-  if (!digits) return null;
-  return `tel:${latin.startsWith('+') ? '+' : ''}${digits}`;
-}

@@ -18,7 +18,7 @@ import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
 import { useMasterProfileCache } from '@/stores/masterProfileCache';
 import { toViewerStory } from '../stories/storyRules';
-import { telHref } from './masterProfileRules';
+import { telHref } from '@/services/telLink';
 
 export const PROFILE_GRID_POSTS = 10;
 

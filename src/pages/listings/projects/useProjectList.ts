@@ -1,0 +1,188 @@
+// The ad directory's state: search with a quiet-typing delay, applied and draft filters, the filter
+// options, and the list's scroll offset kept in the session for the return from an ad.
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { onBeforeRouteLeave } from 'vue-router';
+import { fetchProvinces, type Province } from '@/api/core';
+import { errorMessageOf } from '@/api/errors';
+import { fetchSpecialties } from '@/api/master';
+import type { Specialty } from '@/api/masterRecords';
+import { fetchProjectCategories, fetchProjectPosts, type ProjectCategory, type ProjectPost } from '@/api/project';
+import { readSession, writeSession } from '@/services/localStore';
+import { PROJECTS_SCROLL_Y_KEY } from '@/services/storageKeys';
+import { useToast } from '@/services/toast';
+import { onPageShown } from '@/shell/pageShown';
+import { usePageData } from '@/shell/usePageData';
+import {
+  appliedFromDraft,
+  cityOptionsFor,
+  draftFromApplied,
+  emptyDraft,
+  emptyFilterLists,
+  filterChips,
+  hasAppliedFilters,
+  type ProjectDraftFilters,
+  type ProjectFilterLists,
+} from './projectRules';
+
+export const PROJECT_SEARCH_DELAY_MS = 350;
+
+type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+interface ProjectQuery {
+  search: string;
+  filters: ProjectFilterLists;
+}
+
+export function useProjectList() {
+  const toast = useToast();
+  const loading = ref(true);
+  const searchText = ref('');
+  const applied = shallowRef<ProjectFilterLists>(emptyFilterLists());
+  const draft = ref<ProjectDraftFilters>(emptyDraft());
+  const sheetOpen = ref(false);
+  const provinces = shallowRef<Province[]>([]);
+  const categories = shallowRef<ProjectCategory[]>([]);
+  const specialties = shallowRef<Specialty[]>([]);
+  let asked: ProjectQuery = { search: '', filters: emptyFilterLists() };
+  let armed = false;
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  let scroller: HTMLElement | null = null;
+
+  // Only the answer to the newest query lands (the page-data ticket); the first load waits for the mount.
+  const { data: ads, reload } = usePageData<ProjectPost[]>({
+    initial: [],
+    when: () => armed,
+    load: async () => {
+      try {
+        return await fetchProjectPosts({ search: asked.search, ...asked.filters });
+      } catch (failure) {
+        toast.error(errorMessageOf(failure));
+        return [];
+      }
+    },
+    onFailure: 'silent',
+  });
+
+  function loadList(): Promise<void> {
+    asked = { search: searchText.value, filters: applied.value };
+    return reload();
+  }
+
+  async function loadWithPlaceholders(): Promise<void> {
+    loading.value = true;
+    await loadList();
+    loading.value = false;
+  }
+
+  async function loadOptions(): Promise<void> {
+    try {
+      const [provinceList, categoryList, specialtyList] = await Promise.all([
+        fetchProvinces(),
+        fetchProjectCategories(),
+        fetchSpecialties(),
+      ]);
+      provinces.value = provinceList;
+      categories.value = categoryList;
+      specialties.value = specialtyList;
+    } catch (failure) {
+      toast.error(errorMessageOf(failure));
+    }
+  }
+
+  /** The layout's content offers its inner scrolling element; the host itself never scrolls. */
+  async function findScroller(): Promise<void> {
+    const content = document.getElementById('main-layout-content') as ScrollHost | null;
+    try {
+      scroller = (await content?.getScrollElement?.()) ?? content;
+    } catch {
+      scroller = content;
+    }
+  }
+
+  function saveScroll(): void {
+    if (scroller) writeSession(PROJECTS_SCROLL_Y_KEY, String(scroller.scrollTop));
+  }
+
+  function restoreScroll(): void {
+    void nextTick(() => {
+      const offset = Number(readSession(PROJECTS_SCROLL_Y_KEY) ?? '');
+      if (!scroller || !Number.isFinite(offset) || offset <= 0) return;
+      scroller.scrollTop = offset;
+    });
+  }
+
+  let shown = 0;
+  onPageShown(() => {
+    shown += 1;
+    if (shown > 1) {
+      restoreScroll();
+      return;
+    }
+    armed = true;
+    loading.value = true;
+    void Promise.all([loadOptions(), loadList(), findScroller()]).then(() => {
+      loading.value = false;
+      restoreScroll();
+    });
+  });
+  // Read before the next page takes over the layout's one scrolling area.
+  onBeforeRouteLeave(saveScroll);
+  onBeforeUnmount(() => clearTimeout(searchTimer));
+
+  function onSearchInput(text: string): void {
+    searchText.value = text;
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => void loadList(), PROJECT_SEARCH_DELAY_MS);
+  }
+
+  function openFilterSheet(): void {
+    sheetOpen.value = true;
+  }
+
+  /** Any dismissal, also after applying: the draft goes back to what is applied. */
+  function onSheetDismissed(): void {
+    sheetOpen.value = false;
+    draft.value = draftFromApplied(applied.value);
+  }
+
+  function clearDraft(): void {
+    draft.value = emptyDraft();
+  }
+
+  function applyFilters(): void {
+    applied.value = appliedFromDraft(draft.value);
+    onSheetDismissed();
+    void loadWithPlaceholders();
+  }
+
+  function clearAll(): void {
+    applied.value = emptyFilterLists();
+    draft.value = emptyDraft();
+    void loadWithPlaceholders();
+  }
+
+  const hasFilters = computed(() => hasAppliedFilters(applied.value));
+  const chips = computed(() => filterChips(applied.value, provinces.value, categories.value, specialties.value));
+  const cityOptions = computed(() => cityOptionsFor(draft.value.provinces, provinces.value));
+
+  return {
+    loading,
+    ads,
+    searchText,
+    draft,
+    sheetOpen,
+    provinces,
+    categories,
+    specialties,
+    hasFilters,
+    chips,
+    cityOptions,
+    onSearchInput,
+    openFilterSheet,
+    onSheetDismissed,
+    clearDraft,
+    applyFilters,
+    clearAll,
+    saveScroll,
+  };
+}

@@ -102,3 +102,12 @@ test('an ad is created with two square crops, the chosen cover first, then edite
   expect(wallId).not.toBe(kitchenId);
   expect(posted(log, 'POST', '/v1/project/posts/upload-urls/')).toHaveLength(1);
 });
+
+test('a guest opening the ad form is sent to sign in with the ad warning', async ({ page }) => {
+  await page.goto('/projects/form/new');
+  await waitForApp(page);
+  await expect(page).toHaveURL(/\/login\?/);
+  const url = new URL(page.url());
+  expect([url.searchParams.get('redirect'), url.searchParams.get('reason')]).toEqual(['/projects/form/new', 'project-create']);
+  await expect(page.getByText('برای ثبت آگهی، اول باید وارد حسابت بشی.')).toBeVisible();
+});

@@ -59,7 +59,7 @@ test('filter the ads, open one and come back to the same list at the same offset
   const title = (await card.locator('.project-card__title').textContent())?.trim() ?? '';
   await card.click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await expect(page.locator('.detail-gallery__image')).toBeVisible();
+  await expect(page.locator('.project-detail-gallery__image')).toBeVisible();
 
   await page.goBack();
   await expect(page.locator('.project-card')).toHaveCount(6);
@@ -94,14 +94,14 @@ test('my ads: republish an expired ad and delete another', async ({ page, api })
   await seedSession(page, await api.tokens({ userId: 1 }));
   await page.goto('/my-projects');
   await waitForApp(page);
-  const expired = page.locator('.mine-card', { hasText: 'سنگ‌کاری پله ساختمان' });
+  const expired = page.locator('.project-mine-card', { hasText: 'سنگ‌کاری پله ساختمان' });
   await expect(expired).toContainText('منقضی — خارج از نمایش عمومی');
   await expired.getByRole('button', { name: 'انتشار مجدد (۳۰ روز)' }).click();
   await expect(expired.getByRole('button', { name: 'ویرایش' })).toBeEnabled();
   await expect(expired).toContainText('تایید شده');
   await expect(page.getByText('آگهی برای ۳۰ روز دیگر منتشر شد.')).toBeVisible();
 
-  const doomed = page.locator('.mine-card', { hasText: 'نصب پکیج' });
+  const doomed = page.locator('.project-mine-card', { hasText: 'نصب پکیج' });
   await doomed.getByRole('button', { name: 'حذف' }).click();
   await page.getByRole('button', { name: 'حذف آگهی' }).click();
   await expect(doomed).toHaveCount(0);
@@ -110,6 +110,6 @@ test('my ads: republish an expired ad and delete another', async ({ page, api })
   expect(log.some((r) => r.method === 'DELETE' && r.path === '/v1/project/posts/12/')).toBe(true);
 
   // The republished ad is public again.
-  await expired.locator('.mine-card__main').click();
+  await expired.locator('.project-mine-card__main').click();
   await expect(page.getByRole('heading', { name: 'سنگ‌کاری پله ساختمان' })).toBeVisible();
 });

@@ -76,7 +76,7 @@ describe('my ads', () => {
     [5, null],
   ])('opening ad %d', async (id, refusal) => {
     const wrapper = await open();
-    await card(wrapper, id).get('.mine-card__main').trigger('click');
+    await card(wrapper, id).get('.project-mine-card__main').trigger('click');
     if (refusal) {
       expect(toast.error).toHaveBeenCalledWith(refusal);
       expect(router.push).not.toHaveBeenCalled();
@@ -127,7 +127,7 @@ describe('my ads', () => {
     await action(wrapper, 1, 'حذف')?.trigger('click');
     await flushPromises();
     expect(toast.error).toHaveBeenCalledTimes(1);
-    expect(wrapper.findAll('.mine-card')).toHaveLength(5);
+    expect(wrapper.findAll('.project-mine-card')).toHaveLength(5);
   });
 
   it('a failed load empties the list with one toast', async () => {

@@ -50,12 +50,12 @@ async function open(ad: ProjectPost = adOf(1)) {
   return wrapper;
 }
 
-const shownFile = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.get('.detail-gallery__image').attributes('src');
+const shownFile = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.get('.project-detail-gallery__image').attributes('src');
 const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) =>
   wrapper.findAll('button').find((b) => b.text() === text);
 
 async function swipe(wrapper: Awaited<ReturnType<typeof open>>, dx: number, dy = 0) {
-  const gallery = wrapper.get('.detail-gallery');
+  const gallery = wrapper.get('.project-detail-gallery');
   await gallery.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] });
   await gallery.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 100 + dy }] });
 }
@@ -82,27 +82,27 @@ describe('the gallery', () => {
     await swipe(wrapper, -41);
     await swipe(wrapper, -41);
     expect(shownFile(wrapper)).toContain('1-2.png');
-    expect(wrapper.findAll('.detail-thumb')).toHaveLength(3);
-    await wrapper.findAll('.detail-thumb')[2]?.trigger('click');
+    expect(wrapper.findAll('.project-detail-thumb')).toHaveLength(3);
+    await wrapper.findAll('.project-detail-thumb')[2]?.trigger('click');
     expect(shownFile(wrapper)).toContain('1-3.png');
   });
 
   it('the tap after a swipe does not open the viewer; the next tap does, and "بستن" closes it', async () => {
     const wrapper = await open();
     await swipe(wrapper, -50);
-    await wrapper.get('.detail-gallery').trigger('click');
+    await wrapper.get('.project-detail-gallery').trigger('click');
     expect(wrapper.find('.viewer').exists()).toBe(false);
-    await wrapper.get('.detail-gallery').trigger('click');
+    await wrapper.get('.project-detail-gallery').trigger('click');
     expect(wrapper.get('.viewer img').attributes('src')).toContain('1-2.png');
     await wrapper.get('.viewer button').trigger('click');
     expect(wrapper.find('.viewer').exists()).toBe(false);
-    await wrapper.get('.detail-gallery').trigger('keydown', { key: 'Enter' });
+    await wrapper.get('.project-detail-gallery').trigger('keydown', { key: 'Enter' });
     expect(wrapper.find('.viewer').exists()).toBe(true);
   });
 
   it('one image: no thumbnails and no swipe', async () => {
     const wrapper = await open(adOf(1, { items: [{ id: 1, file: '/media/only.png' }] }));
-    expect(wrapper.findAll('.detail-thumb')).toHaveLength(0);
+    expect(wrapper.findAll('.project-detail-thumb')).toHaveLength(0);
     await swipe(wrapper, -80);
     expect(shownFile(wrapper)).toContain('only.png');
   });

@@ -1,47 +1,13 @@
 // The square avatar crop of the sign-up step and the account editor: cropperjs 1.x, fetched only when a photo is cropped.
-import type Cropper from 'cropperjs';
+import type { CropTool } from './cropTool';
 
 export const AVATAR_MAX_SIDE_PX = 800;
 export const AVATAR_JPEG_QUALITY = 0.9;
 export const AVATAR_FILE_NAME = 'avatar.jpg';
 
-export type SquareCropper = Cropper;
-
-export async function createSquareCropper(image: HTMLImageElement): Promise<SquareCropper> {
-  const [{ default: CropperClass }] = await Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]);
-  return new CropperClass(image, {
-    aspectRatio: 1,
-    // Keeps the crop box inside the image.
-    viewMode: 1,
-    dragMode: 'move',
-    autoCrop: true,
-    movable: true,
-    cropBoxMovable: true,
-    cropBoxResizable: true,
-    guides: true,
-    center: true,
-    highlight: true,
-    toggleDragModeOnDblclick: false,
-    restore: false,
-  });
-}
-
 /** The crop box as a JPEG of at most 800 × 800 px, or null when the browser gives no image. */
-export async function croppedAvatarFile(cropper: SquareCropper): Promise<File | null> {
-  const canvas = cropper.getCroppedCanvas({
-    maxWidth: AVATAR_MAX_SIDE_PX,
-    maxHeight: AVATAR_MAX_SIDE_PX,
-    imageSmoothingEnabled: true,
-    imageSmoothingQuality: 'high',
-  }) as HTMLCanvasElement | null;
-  if (!canvas) return null;
-  const blob = await new Promise<Blob | null>((resolve) => {
-    try {
-      canvas.toBlob(resolve, 'image/jpeg', AVATAR_JPEG_QUALITY);
-    } catch {
-      resolve(null);
-    }
-  });
+export async function croppedAvatarFile(tool: CropTool): Promise<File | null> {
+  const blob = await tool.crop({ maxSide: AVATAR_MAX_SIDE_PX, type: 'image/jpeg', quality: AVATAR_JPEG_QUALITY });
   return blob ? new File([blob], AVATAR_FILE_NAME, { type: 'image/jpeg' }) : null;
 }
 

@@ -54,6 +54,7 @@ describe('login reasons', () => {
     ['a known reason', { reason: 'gallery' }, 'برای دیدن گالری تصاویر، اول باید وارد حسابت بشی.'],
     ['a page-own reason', { reason: 'forum-reply', redirect: '/forum' }, 'برای ارسال پاسخ، اول باید وارد حسابت بشی.'],
     ['the stories reason', { reason: 'stories' }, 'برای دیدن استوری\u200Cها، اول وارد حسابت شو.'],
+    ['the ad form reason', { reason: 'project-create', redirect: '/projects/form/new' }, 'برای ثبت آگهی، اول باید وارد حسابت بشی.'],
     ['an unknown reason with a redirect', { reason: 'forum-create', redirect: '/forum' }, LOGIN_FALLBACK_WARNING],
     ['a redirect alone', { redirect: '/apprentice' }, LOGIN_FALLBACK_WARNING],
     ['an unknown reason without a redirect', { reason: 'forum-create' }, ''],

@@ -27,6 +27,7 @@ export const LOGIN_REASON_WARNINGS: Readonly<Record<string, string>> = Object.fr
   'masters-save': LOGIN_REQUIRED_MESSAGES.needLoginSaveMaster,
   'forum-mine': 'برای دیدن بحث\u200Cهای خودت، اول باید وارد حسابت بشی.',
   'forum-reply': 'برای ارسال پاسخ، اول باید وارد حسابت بشی.',
+  'project-create': 'برای ثبت آگهی، اول باید وارد حسابت بشی.',
   // Written with a ZWNJ here, unlike the Home strip's warning.
   stories: 'برای دیدن استوری\u200Cها، اول وارد حسابت شو.',
 });

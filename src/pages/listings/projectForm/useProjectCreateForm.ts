@@ -1,0 +1,308 @@
+// The ad create form: a category in step 1, then the ad's fields and up to four square-cropped
+// images with one cover; the images go up through upload slots, cover first, then the ad.
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import { fetchProvinces, type Province } from '@/api/core';
+import { errorMessageOf } from '@/api/errors';
+import { fetchSpecialties } from '@/api/master';
+import type { Specialty } from '@/api/masterRecords';
+import { createProjectPost, fetchProjectCategories, type ProjectCategory } from '@/api/project';
+import { coverFirst, withCoverAt, withoutItemAt } from '@/pages/social/publish/postDraft';
+import { persianDigits } from '@/services/persianNumbers';
+import { useToast } from '@/services/toast';
+import { useWizardPageBack } from '@/shell/back';
+import { goBackInApp } from '@/shell/inAppHistory';
+import { usePageData } from '@/shell/usePageData';
+import { croppableImages, takePickedFiles } from './pickedImages';
+import {
+  AD_FORM_TEXTS,
+  adFieldErrors,
+  adSaveFailureText,
+  approved,
+  cappedSpecialties,
+  croppedImageName,
+  MAX_AD_IMAGES,
+  uploadingText,
+  type AdFormErrors,
+} from './projectFormRules';
+import { browserPreviewUrls, useCropQueue, type PreviewUrls } from './useCropQueue';
+
+export const CREATE_FORM_TEXTS = {
+  chooseCategoryFirst: 'اول یک دستهبندی انتخاب کن.',
+  noRoom: 'حداکثر ۴ تصویر میتونی انتخاب کنی.',
+  onlyFirstFour: 'فقط ۴ تصویر اول اضافه شد.',
+  noImage: 'حداقل یک تصویر برای آگهی لازم است.',
+  tooManyImages: 'حداکثر ۴ تصویر برای هر آگهی مجاز است.',
+  preparing: 'داریم آگهیت رو آماده میکنیم...',
+  createdPublic: 'آگهی با موفقیت ثبت شد.',
+  createdForReview: 'آگهی ثبت شد و رفت توی صف بررسی ادمین.',
+} as const;
+
+export const CREATE_FORM_STEPS = [{ label: 'دستهبندی' }, { label: 'اطلاعات آگهی' }] as const;
+const ROUTE_NAME = 'ProjectFormCreate';
+
+export type CreateFormErrors = AdFormErrors<'items'>;
+
+export interface CreateFormImage {
+  file: File;
+  previewUrl: string;
+  isCover: boolean;
+}
+
+interface FormOptions {
+  provinces: Province[];
+  categories: ProjectCategory[];
+  specialties: Specialty[];
+}
+
+const NO_OPTIONS: FormOptions = { provinces: [], categories: [], specialties: [] };
+
+async function loadOptionsOnce(): Promise<FormOptions> {
+  try {
+    const [provinces, categories, specialties] = await Promise.all([fetchProvinces(), fetchProjectCategories(), fetchSpecialties()]);
+    return { provinces, categories, specialties };
+  } catch {
+    // empty selects, no message
+    return NO_OPTIONS;
+  }
+}
+
+/** Loaded once more when the provinces or the categories came back empty. */
+async function loadFormOptions(): Promise<FormOptions> {
+  const first = await loadOptionsOnce();
+  if (first.provinces.length > 0 && first.categories.length > 0) return first;
+  return loadOptionsOnce();
+}
+
+function emptyFields() {
+  return {
+    categoryId: null as number | null,
+    provinceId: null as number | null,
+    cityId: null as number | null,
+    specialtyIds: [] as number[],
+    title: '',
+    caption: '',
+    phonePublic: true,
+  };
+}
+
+export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
+  const router = useRouter();
+  const toast = useToast();
+
+  const step = ref(1);
+  const form = reactive(emptyFields());
+  const images = shallowRef<CreateFormImage[]>([]);
+  const errors = ref<CreateFormErrors>({});
+  const submitting = ref(false);
+  const progress = ref(0);
+  const status = ref('');
+  const mayLeave = ref(false);
+  const picker = ref<HTMLInputElement | null>(null);
+  const crop = useCropQueue(urls);
+  let mounted = false;
+
+  const { data: options, loading: optionsLoading } = usePageData<FormOptions>({
+    initial: NO_OPTIONS,
+    load: loadFormOptions,
+    onFailure: 'silent',
+  });
+
+  const chosenCategory = computed(() => options.value.categories.find((c) => c.id === form.categoryId) ?? null);
+  const stepCaption = computed(() => `مرحله ${persianDigits(step.value)} از ۲ — ${CREATE_FORM_STEPS[step.value - 1]?.label ?? ''}`);
+
+  useWizardPageBack({ step, allowLeave: mayLeave, busy: submitting, onExitFirstStep: () => goBackInApp(router) });
+
+  // A save that lands after the page was left must not move the user away from where they went.
+  const stillShown = () => mounted && router.currentRoute.value.name === ROUTE_NAME;
+
+  function setError(key: keyof CreateFormErrors, message: string | null): void {
+    const next = { ...errors.value };
+    if (message) next[key] = message;
+    else delete next[key];
+    errors.value = next;
+  }
+
+  function releaseImages(): void {
+    for (const image of images.value) urls.revoke(image.previewUrl);
+    images.value = [];
+  }
+
+  function resetCreateForm(): void {
+    step.value = 1;
+    errors.value = {};
+    status.value = '';
+    progress.value = 0;
+    releaseImages();
+    crop.close();
+    Object.assign(form, emptyFields());
+    if (picker.value) picker.value.value = '';
+  }
+
+  function chooseCategory(id: number): void {
+    form.categoryId = id;
+    setError('category_id', null);
+  }
+
+  function continueToDetails(): void {
+    if (form.categoryId === null) {
+      setError('category_id', CREATE_FORM_TEXTS.chooseCategoryFirst);
+      return;
+    }
+    step.value = 2;
+  }
+
+  function setProvince(id: number | null): void {
+    if (id === form.provinceId) return;
+    form.provinceId = id;
+    form.cityId = null;
+    setError('city_id', null);
+  }
+
+  function setCity(id: number | null): void {
+    form.cityId = id;
+  }
+
+  function setSpecialties(values: readonly unknown[]): void {
+    const { ids, cut } = cappedSpecialties(values);
+    form.specialtyIds = ids;
+    setError('specialty_ids', cut ? AD_FORM_TEXTS.tooManySpecialties : null);
+  }
+
+  async function pickImages(): Promise<void> {
+    const files = takePickedFiles(picker.value);
+    if (files.length === 0) return;
+    const room = MAX_AD_IMAGES - images.value.length;
+    if (room <= 0) {
+      setError('items', CREATE_FORM_TEXTS.noRoom);
+      return;
+    }
+    setError('items', files.length > room ? CREATE_FORM_TEXTS.onlyFirstFour : null);
+    const queued = await croppableImages(files.slice(0, room));
+    if (queued.length > 0 && mounted) crop.start(queued);
+  }
+
+  function onCropConfirm(cropped: File): void {
+    const index = crop.recropIndex.value;
+    if (index !== null) {
+      const old = images.value[index];
+      crop.close();
+      if (!old) return;
+      const file = new File([cropped], croppedImageName(old.file.name), { type: 'image/webp' });
+      urls.revoke(old.previewUrl);
+      const next = [...images.value];
+      next[index] = { file, previewUrl: urls.create(file), isCover: old.isCover };
+      images.value = next;
+      return;
+    }
+    const source = crop.currentFile.value;
+    if (!source) return;
+    const file = new File([cropped], croppedImageName(source.name), { type: 'image/webp' });
+    images.value = [...images.value, { file, previewUrl: urls.create(file), isCover: images.value.length === 0 }];
+    setError('items', null);
+    crop.advance();
+  }
+
+  function onCropCancel(): void {
+    if (crop.recropIndex.value !== null) crop.close();
+    else crop.advance();
+  }
+
+  function chooseCover(index: number): void {
+    images.value = withCoverAt(images.value, index);
+  }
+
+  function recropImage(index: number): void {
+    const image = images.value[index];
+    if (image) crop.recrop(index, image.previewUrl);
+  }
+
+  function removeImage(index: number): void {
+    const image = images.value[index];
+    if (!image) return;
+    urls.revoke(image.previewUrl);
+    images.value = withoutItemAt(images.value, index);
+    setError('items', null);
+  }
+
+  async function submitProject(): Promise<void> {
+    if (submitting.value) return;
+    errors.value = {};
+    form.title = form.title.trim();
+    form.caption = form.caption.trim();
+    const found: CreateFormErrors = adFieldErrors(form);
+    if (images.value.length === 0) found.items = CREATE_FORM_TEXTS.noImage;
+    else if (images.value.length > MAX_AD_IMAGES) found.items = CREATE_FORM_TEXTS.tooManyImages;
+    errors.value = found;
+    const { categoryId, cityId } = form;
+    if (Object.keys(found).length > 0 || categoryId === null || cityId === null) return;
+
+    submitting.value = true;
+    progress.value = 0;
+    status.value = CREATE_FORM_TEXTS.preparing;
+    try {
+      const created = await createProjectPost(
+        {
+          category_id: categoryId,
+          city_id: cityId,
+          specialty_ids: [...form.specialtyIds],
+          title: form.title,
+          caption: form.caption,
+          is_phone_public: form.phonePublic,
+          items: coverFirst(images.value).map((image) => ({ item_type: '0' as const, file: image.file })),
+        },
+        (share) => {
+          progress.value = share;
+          status.value = uploadingText(share);
+        },
+      );
+      mayLeave.value = true;
+      toast.success(approved(created) ? CREATE_FORM_TEXTS.createdPublic : CREATE_FORM_TEXTS.createdForReview);
+      if (stillShown()) await goBackInApp(router);
+    } catch (failure) {
+      toast.error(adSaveFailureText(errorMessageOf(failure)));
+    } finally {
+      submitting.value = false;
+      status.value = '';
+      progress.value = 0;
+    }
+  }
+
+  onMounted(() => {
+    mounted = true;
+    resetCreateForm();
+  });
+  onBeforeUnmount(() => {
+    mounted = false;
+    releaseImages();
+    crop.close();
+  });
+
+  return {
+    step,
+    form,
+    images,
+    errors,
+    submitting,
+    progress,
+    status,
+    picker,
+    options,
+    optionsLoading,
+    chosenCategory,
+    stepCaption,
+    crop,
+    chooseCategory,
+    continueToDetails,
+    setProvince,
+    setCity,
+    setSpecialties,
+    pickImages,
+    onCropConfirm,
+    onCropCancel,
+    chooseCover,
+    recropImage,
+    removeImage,
+    submitProject,
+  };
+}

@@ -25,6 +25,7 @@ const platformAdapter = [
   'src/services/platformFiles.ts',
   'src/services/platformLocation.ts',
   'src/services/platformPush.ts',
+  'src/services/platformStatusBar.ts',
 ];
 
 // Who may import what. Later blocks replace the whole rule, so each names its full list.

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
 import { firstScreenPreload, stylesAfterSplash } from './build/firstScreenPreload.ts';
-import { axiosWithoutFetchAdapter, axiosWithoutUnusedExports, iconsByUse } from './build/startupTrim.ts';
+import { axiosLeanErrorJson, axiosWithoutFetchAdapter, axiosWithoutUnusedExports, iconsByUse } from './build/startupTrim.ts';
 import startupIonic from './build/startupIonic.json' with { type: 'json' };
 
 // Ionic's per-component modules only register custom elements when their define function
@@ -82,6 +82,7 @@ export default defineConfig({
     iconsByUse(),
     axiosWithoutFetchAdapter(),
     axiosWithoutUnusedExports(),
+    axiosLeanErrorJson(),
     vue(),
     ionicComponentsSideEffectFree(),
     ionicVuePureWrappers(),

@@ -106,5 +106,15 @@ export default defineConfig({
     sourcemap: false,
     // The HEIC decoder is one large chunk, fetched only when such a photo is picked.
     chunkSizeWarningLimit: 1500,
+    // The start-up chunk names every file a lazy import preloads: seven hash characters are
+    // plenty for a few hundred files, and Ionic's internal chunks (already named by a hash of
+    // their own) take one word.
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/ionic-[hash:7].js' : 'assets/[name]-[hash:7].js'),
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
 });

@@ -25,6 +25,7 @@ const platformAdapter = [
   'src/services/platformFiles.ts',
   'src/services/platformLocation.ts',
   'src/services/platformPush.ts',
+  'src/services/platformStatusBar.ts',
 ];
 
 // Who may import what. Later blocks replace the whole rule, so each names its full list.
@@ -102,7 +103,7 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': restrictImports([layer.axios, layer.stores]) },
   },
   { files: ['src/services/localStore.ts'], rules: { 'no-restricted-globals': 'off' } },
-  { files: ['src/services/storageKeys.ts'], rules: { 'no-restricted-syntax': 'off' } },
+  { files: ['src/services/storageKeys.ts', 'src/services/startupStorageKeys.ts'], rules: { 'no-restricted-syntax': 'off' } },
   {
     files: ['scripts/**/*.mjs', 'devserver/**/*.ts', 'e2e/**/*.ts', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },

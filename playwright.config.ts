@@ -32,7 +32,9 @@ export default defineConfig({
       use: { ...pixel7, browserName: 'chromium', launchOptions },
     },
     {
+      // The iOS-mode twin runs only the tests marked with PLATFORM (e2e/fixtures.ts).
       name: 'ios',
+      grep: /@platform/,
       use: {
         ...pixel7,
         browserName: 'chromium',

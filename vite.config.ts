@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
 import { firstScreenPreload, stylesAfterSplash } from './build/firstScreenPreload.ts';
-import { axiosWithoutFetchAdapter, axiosWithoutUnusedExports, iconsByUse } from './build/startupTrim.ts';
+import { axiosLeanErrorJson, axiosWithoutFetchAdapter, axiosWithoutUnusedExports, iconsByUse } from './build/startupTrim.ts';
 import startupIonic from './build/startupIonic.json' with { type: 'json' };
 
 // Ionic's per-component modules only register custom elements when their define function
@@ -82,6 +82,7 @@ export default defineConfig({
     iconsByUse(),
     axiosWithoutFetchAdapter(),
     axiosWithoutUnusedExports(),
+    axiosLeanErrorJson(),
     vue(),
     ionicComponentsSideEffectFree(),
     ionicVuePureWrappers(),
@@ -105,5 +106,15 @@ export default defineConfig({
     sourcemap: false,
     // The HEIC decoder is one large chunk, fetched only when such a photo is picked.
     chunkSizeWarningLimit: 1500,
+    // The start-up chunk names every file a lazy import preloads: seven hash characters are
+    // plenty for a few hundred files, and Ionic's internal chunks (already named by a hash of
+    // their own) take one word.
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/ionic-[hash:7].js' : 'assets/[name]-[hash:7].js'),
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
 });

@@ -94,3 +94,25 @@ export function axiosWithoutUnusedExports(): Plugin {
     },
   };
 }
+
+/**
+ * An axios error's `toJSON` snapshots its request config and response through a large set of
+ * redaction helpers. Nothing here serialises these errors, and a snapshot that leaves out the
+ * config (with its bearer header) and the response is the safer one, so it keeps only the
+ * error's own fields. A change of the method's shape fails the build.
+ */
+export function axiosLeanErrorJson(): Plugin {
+  const start = '\n  toJSON() {\n';
+  const end = '\n    return json;\n  }\n}\n';
+  return {
+    name: 'axios-lean-error-json',
+    transform(code, id) {
+      if (!id.endsWith('/axios/lib/core/AxiosError.js')) return null;
+      const from = code.indexOf(start);
+      const to = code.indexOf(end, from);
+      if (from < 0 || to < 0) throw new Error('axios-lean-error-json: AxiosError#toJSON has changed shape');
+      const lean = `${start}    return { message: this.message, name: this.name, stack: this.stack, code: this.code, status: this.status };\n  }\n}\n`;
+      return { code: code.slice(0, from) + lean + code.slice(to + end.length), map: null };
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, waitForApp } from './fixtures';
+import { PLATFORM, expect, seedSession, test, waitForApp } from './fixtures';
 
 // Sample user 1 of the devserver: a verified master with badges to request.
 const MASTER = 1;
@@ -37,7 +37,7 @@ test.describe('going back after a success', () => {
   });
 });
 
-test.describe('browser back with something open', () => {
+test.describe('browser back with something open', PLATFORM, () => {
   test('closes the side menu first and keeps the page; the next back goes back', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);

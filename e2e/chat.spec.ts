@@ -1,7 +1,7 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { makePng } from '../devserver/static.ts';
-import { API_ORIGIN, devApi, expect, seedSession, test, waitForApp } from './fixtures';
+import { API_ORIGIN, PLATFORM, devApi, expect, seedSession, test, waitForApp } from './fixtures';
 
 // Voice notes record from Chromium's fake microphone.
 test.use({
@@ -48,7 +48,7 @@ const socketsOf = async (conversation: number) =>
   ).length;
 
 test.describe('conversation between two users', () => {
-  test('a text, typing, read receipts, an edit and a delete travel over the socket', async ({ page, api, browser, baseURL }) => {
+  test('a text, typing, read receipts, an edit and a delete travel over the socket', PLATFORM, async ({ page, api, browser, baseURL }) => {
     const sara = await secondPhone(browser, baseURL);
     await openAs(page, 1, '/chat/1');
     await openAs(sara, 2, '/chat/1');

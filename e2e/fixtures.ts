@@ -75,6 +75,12 @@ export async function waitForShellListeners(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Marks a test (or a describe) whose outcome can differ on iOS: the iOS-mode project runs only
+ * these (playwright.config.ts), the Android one runs everything.
+ */
+export const PLATFORM = { tag: '@platform' };
+
 export const test = base.extend<{ api: typeof devApi; installPrompt: boolean }>({
   // The iOS install prompt covers the page after a moment on iPhone Safari; tests that are
   // not about it keep it away with its own "dismissed" marker.

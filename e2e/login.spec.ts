@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_ORIGIN, devApi, expect, test, waitForApp } from './fixtures';
+import { API_ORIGIN, PLATFORM, devApi, expect, test, waitForApp } from './fixtures';
 
 const KNOWN_PHONE = '09120000001';
 const NEW_PHONE = '09130000000';
@@ -85,7 +85,7 @@ function registration(requests: { method: string; path: string; body: unknown }[
   return sent[0].body as Record<string, unknown>;
 }
 
-test.describe('sign-in by one-time code', () => {
+test.describe('sign-in by one-time code', PLATFORM, () => {
   test('a known number signs in and returns to the redirect, replacing the sign-in entry', async ({ page, api }) => {
     await openLogin(page, '?redirect=/apprentice&reason=apprentice');
     await expect(messageLine(page)).toHaveText(say('برای ورود به بخش شاگرد، اول باید وارد حسابت بشی.'));
@@ -183,7 +183,7 @@ test.describe('sign-in by one-time code', () => {
   }
 });
 
-test.describe('sign-up on the sign-in page', () => {
+test.describe('sign-up on the sign-in page', PLATFORM, () => {
   test('a new number registers with a preset avatar and lands on Home', async ({ page, api }) => {
     await reachSignUp(page);
     const submit = page.getByRole('button', { name: 'ثبت\u200Cنام و ورود' });

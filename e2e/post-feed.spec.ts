@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_ORIGIN, expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { API_ORIGIN, PLATFORM, expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 // Sample data of the devserver: user 1 owns master profile 11, user 2 is a reader without one.
 const OWNER = 1;
@@ -116,7 +116,7 @@ test('a double tap likes once and the save button saves and unsaves', async ({ p
   expect(saves.map((r) => r.status)).toEqual([201, 200]);
 });
 
-test('comments: send one, reply to it, edit it and delete it with its reply', async ({ page, api }) => {
+test('comments: send one, reply to it, edit it and delete it with its reply', PLATFORM, async ({ page, api }) => {
   await signInAs(page, api, READER);
   const posts = await profilePosts();
   const target = posts[2]!;
@@ -156,7 +156,7 @@ test('comments: send one, reply to it, edit it and delete it with its reply', as
   expect(sent(log, 'DELETE', /\/master\/comments\/\d+\/$/).map((r) => r.status)).toEqual([204]);
 });
 
-test('the owner edits a caption and deletes a post on the own feed', async ({ page, api }) => {
+test('the owner edits a caption and deletes a post on the own feed', PLATFORM, async ({ page, api }) => {
   await signInAs(page, api, OWNER);
   const posts = await profilePosts();
   const target = posts[3]!;

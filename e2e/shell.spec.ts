@@ -1,4 +1,4 @@
-import { API_ORIGIN, expect, seedSession, test, waitForApp, waitForShellListeners } from './fixtures';
+import { API_ORIGIN, PLATFORM, expect, seedSession, test, waitForApp, waitForShellListeners } from './fixtures';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const persian = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
@@ -93,7 +93,7 @@ test.describe('tab bar', () => {
   });
 });
 
-test.describe('dialogs', () => {
+test.describe('dialogs', PLATFORM, () => {
   test('the hardware back on Home asks before leaving, and "میمونم" keeps the app', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, waitForApp } from './fixtures';
+import { PLATFORM, expect, seedSession, test, waitForApp } from './fixtures';
 
 const PERSIAN_FONT = /\/assets\/Vazirmatn-NL_wght_-[\w-]+\.woff2$/;
 const LATIN_FONT = /\/assets\/Vazirmatn_wght_-[\w-]+\.woff2$/;
@@ -65,7 +65,7 @@ test.describe('start-up weight', () => {
     expect(assets.filter((url, index) => assets.indexOf(url) !== index)).toEqual([]);
   });
 
-  test('on a data saver nothing is prefetched and no other Ionic element is registered', async ({ page }) => {
+  test('on a data saver nothing is prefetched and no other Ionic element is registered', PLATFORM, async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });
     });
@@ -79,7 +79,7 @@ test.describe('start-up weight', () => {
     expect(await definedElements(page, NON_STARTUP_ELEMENTS)).toEqual([]);
   });
 
-  test('an Ionic element arrives with the first screen that shows it', async ({ page, api }) => {
+  test('an Ionic element arrives with the first screen that shows it', PLATFORM, async ({ page, api }) => {
     await seedSession(page, await api.tokens());
     await page.goto('/notifications');
     await waitForApp(page);

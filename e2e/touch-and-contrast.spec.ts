@@ -1,11 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_ORIGIN, expect, seedSession, test, waitForApp, type devApi } from './fixtures';
+import { API_ORIGIN, PLATFORM, expect, seedSession, test, waitForApp, type devApi } from './fixtures';
 
 // Sample users of the devserver: 1 is a verified master with a referral code and an approved badge.
 const MASTER = 1;
 const NEW_PHONE = '09130000000';
 const MIN_TARGET = 44;
 const MIN_CONTRAST = 4.5;
+// Master profile 11 belongs to user 1.
+const OWN_PROFILE = 11;
+
+// Page texts pass through the app's live colloquial rewriter, so expectations do too.
+const COLLOQUIAL_MODULE = '../src/services/colloquial.ts';
+let say: (text: string) => string = (text) => text;
+
+test.beforeAll(async () => {
+  ({ colloquialize: say } = (await import(COLLOQUIAL_MODULE)) as { colloquialize: (text: string) => string });
+});
 
 async function signedIn(page: Page, api: typeof devApi, path: string): Promise<void> {
   await seedSession(page, await api.tokens({ userId: MASTER }));
@@ -60,7 +70,7 @@ async function expectReadable(target: Locator): Promise<void> {
   expect.soft(await contrastOf(target), `contrast of ${target}`).toBeGreaterThanOrEqual(MIN_CONTRAST);
 }
 
-test.describe('touch targets and text contrast', () => {
+test.describe('touch targets and text contrast', PLATFORM, () => {
   test('account hub: copy button, footer link, footer and version lines, inactive tab labels', async ({ page, api }) => {
     await signedIn(page, api, '/account');
     await expectTouchTargets(page.getByRole('button', { name: 'کپی کد معرف' }));
@@ -95,5 +105,25 @@ test.describe('touch targets and text contrast', () => {
     await page.getByLabel(/کد تایید/).fill(code);
     await page.getByRole('button', { name: /ادامه/ }).click();
     await expectTouchTargets(page.getByRole('button').filter({ has: page.getByRole('checkbox') }));
+  });
+
+  test('post feed: the send and reply buttons of the comments and the save button of the caption editor', async ({ page, api }) => {
+    const response = await fetch(`${API_ORIGIN}/v1/master/posts/profile-feed/?profile_id=${OWN_PROFILE}&limit=50`);
+    const posts = ((await response.json()) as { results: { id: number; comment_count: number }[] }).results;
+    const post = posts.find((candidate) => candidate.comment_count > 0)!;
+    await signedIn(page, api, `/profile/posts/${post.id}?fromGrid=1`);
+    const feedCard = page.locator(`article.feed-card[data-post-id="${post.id}"]`);
+
+    await feedCard.getByRole('button', { name: 'نمایش کامنتها' }).click();
+    const comments = page.locator('ion-modal.feed-comments');
+    await expectTouchTargets(comments.locator('button[type="submit"]'));
+    await expectTouchTargets(comments.getByRole('button', { name: say('پاسخ') }));
+    await page.keyboard.press('Escape');
+    await expect(comments).toBeHidden();
+
+    await feedCard.getByRole('button', { name: 'مدیریت پست' }).click();
+    await page.getByRole('button', { name: say('ویرایش کپشن') }).click();
+    await expect(page.getByRole('textbox', { name: say('ویرایش کپشن') })).toBeVisible();
+    await expectTouchTargets(page.locator('ion-modal form.feed-editor button[type="submit"]'));
   });
 });

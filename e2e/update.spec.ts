@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForApp, type devApi } from './fixtures';
+import { PLATFORM, expect, test, waitForApp, type devApi } from './fixtures';
 
 const ZWNJ = '\u200C';
 const FORCED_TITLE = `این نسخه دیگه جواب نمی${ZWNJ}ده`;
@@ -14,7 +14,7 @@ async function publishReleases(api: typeof devApi, releases: { code: string; sta
 const sheet = (page: Page) => page.locator('.update-dialog__sheet');
 const besideTheSheet = (page: Page) => page.locator('.update-dialog__layer').click({ position: { x: 20, y: 20 } });
 
-test.describe('update dialog', () => {
+test.describe('update dialog', PLATFORM, () => {
   test('a current version asks for the web list and shows no dialog', async ({ page, api }) => {
     await page.goto('/');
     await waitForApp(page);

@@ -2,9 +2,8 @@
 import { apiClient, chatApiClient } from './client';
 import { CHAT_API_BASE_URL } from './config';
 
-export interface UnreadSummary {
-  total: number;
-}
+// The tab badge's count is read at start-up; its request lives in a module of its own.
+export { fetchUnreadSummary, type UnreadSummary } from './chatUnread';
 
 export interface ChatParticipant {
   id: number;
@@ -128,12 +127,6 @@ export async function deleteConversationForMe(id: number): Promise<void> {
 
 export async function markConversationRead(id: number): Promise<void> {
   await chatApiClient.post(`/conversations/${id}/mark-read/`);
-}
-
-export async function fetchUnreadSummary(): Promise<UnreadSummary> {
-  const { data } = await chatApiClient.get<{ total?: unknown }>('/conversations/unread-summary/');
-  const total = data?.total;
-  return { total: typeof total === 'number' && Number.isFinite(total) ? total : 0 };
 }
 
 export async function fetchMessages(conversationId: number, page = 1): Promise<MessagesPage> {

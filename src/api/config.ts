@@ -35,29 +35,3 @@ export const NATIVE_FALLBACK_VERSION = '1.0.0';
 
 /** Requests that never answer end as network failures after this long. */
 export const REQUEST_TIMEOUT_MS = 20_000;
-
-/** The push project of the browser build; `vapidKey` is the public key of web push subscriptions. */
-export interface FirebaseWebSettings {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  vapidKey: string;
-}
-
-/** Null while a setting that web push cannot do without is empty: web push then stays off. */
-export function firebaseWebSettings(): FirebaseWebSettings | null {
-  const settings: FirebaseWebSettings = {
-    apiKey: (import.meta.env.VITE_FIREBASE_API_KEY ?? '').trim(),
-    authDomain: (import.meta.env.VITE_FIREBASE_AUTH_DOMAIN ?? '').trim(),
-    projectId: (import.meta.env.VITE_FIREBASE_PROJECT_ID ?? '').trim(),
-    storageBucket: (import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ?? '').trim(),
-    messagingSenderId: (import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '').trim(),
-    appId: (import.meta.env.VITE_FIREBASE_APP_ID ?? '').trim(),
-    vapidKey: (import.meta.env.VITE_FIREBASE_VAPID_KEY ?? '').trim(),
-  };
-  const { apiKey, projectId, messagingSenderId, appId, vapidKey } = settings;
-  return apiKey && projectId && messagingSenderId && appId && vapidKey ? settings : null;
-}

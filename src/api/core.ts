@@ -2,7 +2,7 @@
 import { apiClient } from './client';
 import { listFromEnvelope } from './envelope';
 import { createListCache } from '@/services/sessionCache';
-import { CORE_PAGES_CACHE_KEY, PROVINCES_CACHE_KEY } from '@/services/storageKeys';
+import { CORE_PAGES_CACHE_KEY, PROVINCES_CACHE_KEY } from '@/services/startupStorageKeys';
 
 /** An entry of the content pages list; a page's title and body come with its own request. */
 export interface ContentPage {

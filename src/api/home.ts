@@ -3,7 +3,7 @@
 import { apiClient } from './client';
 import { listFromEnvelope } from './envelope';
 import { createMirroredCache, createSharedRequests } from '@/services/sessionCache';
-import { HOME_CACHE_PREFIX } from '@/services/storageKeys';
+import { HOME_CACHE_PREFIX } from '@/services/startupStorageKeys';
 
 export interface Billboard {
   id: number;

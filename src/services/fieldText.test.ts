@@ -37,6 +37,7 @@ describe('cleanDecimal', () => {
     ['Persian digits', '۵۱', '51'],
     ['Arabic-Indic digits', '٥١', '51'],
     ['the Persian decimal sign', '۲٫۵', '2.5'],
+    ['a comma as the point', '۲,۵', '2.5'],
     ['a point while still typing', '3.', '3.'],
     ['a second point', '1.2.3', '1.23'],
     ['a leading minus', '-۴', '-4'],

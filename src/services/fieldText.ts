@@ -24,9 +24,13 @@ export function cleanPhoneNumber(text: unknown, maxDigits = Infinity): string {
   return keepDigits(compact.replace(COUNTRY_PREFIX, '0'), maxDigits);
 }
 
-/** A decimal number as typed: ASCII digits, one point (the Persian decimal sign counts), an optional leading minus. */
+/**
+ * A decimal number as typed: ASCII digits, one point, an optional leading minus. The Persian
+ * decimal sign and a comma (what a keyboard of a comma locale types) are the point, as in the
+ * calculators: «۲,۵» is 2.5, never 25.
+ */
 export function cleanDecimal(text: unknown): string {
-  const latin = toLatinDigits(String(text ?? '')).replace(/\u066B/g, '.');
+  const latin = toLatinDigits(String(text ?? '')).replace(/[\u066B,]/g, '.');
   const negative = latin.trimStart().startsWith('-');
   const [whole = '', ...fraction] = latin.replace(/[^0-9.]/g, '').split('.');
   const number = fraction.length > 0 ? `${whole}.${fraction.join('')}` : whole;

@@ -10,7 +10,7 @@ const bar = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock('./platform', () => {
+const fake = vi.hoisted(() => {
   const act = (name: string, change: () => void) => async () => {
     bar.calls.push(name);
     if (bar.refuse.has(name)) throw new Error(`${name} refused`);
@@ -25,6 +25,9 @@ vi.mock('./platform', () => {
     statusBarVisible: (visible: boolean) => act(visible ? 'show' : 'hide', () => (bar.state.visible = visible))(),
   };
 });
+
+vi.mock('./platform', () => fake);
+vi.mock('./platformStatusBar', () => fake);
 
 beforeEach(() => {
   bar.platform = 'android';

@@ -1,13 +1,7 @@
 // A full-screen view on Android hides the status bar and lets the page run under it; leaving
 // restores the start-up look (shown, not overlaid, light). Elsewhere nothing changes.
-import {
-  getPlatform,
-  statusBarDarkStyle,
-  statusBarLightStyle,
-  statusBarNoOverlay,
-  statusBarOverlay,
-  statusBarVisible,
-} from '@/services/platform';
+import { getPlatform, statusBarLightStyle, statusBarNoOverlay } from '@/services/platform';
+import { statusBarDarkStyle, statusBarOverlay, statusBarVisible } from '@/services/platformStatusBar';
 
 // Each call stands alone: one refused by the bridge must not keep the others from running.
 async function each(calls: (() => Promise<void>)[]): Promise<void> {

@@ -29,7 +29,7 @@ export async function exitApp(): Promise<void> {
   await App.exitApp();
 }
 
-/** Status bar: not overlaying the web view, light style. Throws when the bridge refuses. */
+/** Status bar at start-up: not overlaying the web view, light style. Throws when the bridge refuses. */
 export async function statusBarNoOverlay(): Promise<void> {
   const { StatusBar } = await import('@capacitor/status-bar');
   await StatusBar.setOverlaysWebView({ overlay: false });
@@ -38,21 +38,6 @@ export async function statusBarNoOverlay(): Promise<void> {
 export async function statusBarLightStyle(): Promise<void> {
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   await StatusBar.setStyle({ style: Style.Light });
-}
-
-export async function statusBarDarkStyle(): Promise<void> {
-  const { StatusBar, Style } = await import('@capacitor/status-bar');
-  await StatusBar.setStyle({ style: Style.Dark });
-}
-
-export async function statusBarOverlay(): Promise<void> {
-  const { StatusBar } = await import('@capacitor/status-bar');
-  await StatusBar.setOverlaysWebView({ overlay: true });
-}
-
-export async function statusBarVisible(visible: boolean): Promise<void> {
-  const { StatusBar } = await import('@capacitor/status-bar');
-  await (visible ? StatusBar.show() : StatusBar.hide());
 }
 
 /** Calls `listener` with true when the app comes to the foreground, false when it leaves. */

@@ -2,7 +2,7 @@
 // Tokens are sent to the API and kept in local storage; they are never logged.
 import type { Router } from 'vue-router';
 import { savePushToken } from '@/api/device';
-import { firebaseWebSettings } from '@/api/config';
+import { firebaseWebSettings } from '@/api/firebaseConfig';
 import { readLocal, writeLocal } from './localStore';
 import { inAppRoute, NOTIFICATION_NAVIGATE_EVENT, notificationTarget } from './notificationRoute';
 import { getPlatform } from './platform';

@@ -2,7 +2,8 @@
 // client's token and notifications for messages that arrive while the app is open.
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { savePushToken } from '@/api/device';
-import { APP_BASE, firebaseWebSettings } from '@/api/config';
+import { APP_BASE } from '@/api/config';
+import { firebaseWebSettings } from '@/api/firebaseConfig';
 import { readLocal, writeLocal } from './localStore';
 import { assetUrl } from './media';
 import { inAppRoute, NOTIFICATION_NAVIGATE_EVENT } from './notificationRoute';

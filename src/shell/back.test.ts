@@ -10,10 +10,8 @@ import {
   runBackHandler,
   useLayoutHardwareBack,
   useModalHardwareBack,
-  useRouteHardwareBack,
-  useWizardPageBack,
-  type WizardPageBackOptions,
 } from './back';
+import { useRouteHardwareBack, useWizardPageBack, type WizardPageBackOptions } from './pageBack';
 import { closeConfirm, confirmState } from './confirm';
 import { pressHardwareBack } from '@/test/hardwareBack';
 

@@ -1,15 +1,6 @@
 import { useBackButton } from '@ionic/vue';
-import {
-  getCurrentScope,
-  onActivated,
-  onBeforeUnmount,
-  onMounted,
-  onScopeDispose,
-  toValue,
-  type MaybeRefOrGetter,
-  type Ref,
-} from 'vue';
-import { onBeforeRouteLeave, useRouter, type Router } from 'vue-router';
+import { getCurrentScope, onScopeDispose, type Ref } from 'vue';
+import { useRouter, type Router } from 'vue-router';
 import { exitApp, isNativePlatform } from '@/services/platform';
 import { closeOnBrowserBack } from './backClosesOverlay';
 import { confirmAction } from './confirm';
@@ -58,14 +49,14 @@ export async function runBackHandler(): Promise<boolean> {
 }
 
 /** Registers with the UI kit's hardware back hook for as long as the calling scope lives. */
-function onHardwareBack(priority: number, handler: (passOn: () => void) => void): void {
+export function onHardwareBack(priority: number, handler: (passOn: () => void) => void): void {
   const { unregister } = useBackButton(priority, handler);
   if (getCurrentScope()) onScopeDispose(unregister);
 }
 
 // The UI kit ignores further presses until a handler settles; work that may wait for the
 // user (a question) runs on its own so that the next press can still close that question.
-function runDetached(work: () => Promise<unknown>): void {
+export function runDetached(work: () => Promise<unknown>): void {
   work().catch(() => undefined);
 }
 
@@ -77,135 +68,6 @@ export function useModalHardwareBack(open: Ref<boolean>, priority = MENU_BACK_PR
     if (open.value) open.value = false;
     else passOn();
   });
-}
-
-/** Active from mount until the page's route is left or it unmounts. */
-function usePageRegistration(handler: BackHandler) {
-  let active = false;
-  let unregister: (() => void) | null = null;
-  const activate = () => {
-    if (active) return;
-    active = true;
-    unregister = registerBackHandler(handler);
-  };
-  const unregisterOnly = () => {
-    unregister?.();
-    unregister = null;
-  };
-  const deactivate = () => {
-    active = false;
-    unregisterOnly();
-  };
-  onMounted(activate);
-  // A kept-alive page shown again counts as mounted again.
-  onActivated(activate);
-  onBeforeUnmount(deactivate);
-  return { isActive: () => active, deactivate, unregisterOnly };
-}
-
-export function useRouteHardwareBack(handler: BackHandler): void {
-  const page = usePageRegistration(handler);
-  onBeforeRouteLeave(() => {
-    page.deactivate();
-  });
-  onHardwareBack(PAGE_BACK_PRIORITY, (passOn) => {
-    if (!page.isActive()) passOn();
-    else runDetached(async () => handler());
-  });
-}
-
-export interface WizardPageBackOptions {
-  step: Ref<number>;
-  minStep?: MaybeRefOrGetter<number>;
-  allowLeave: Ref<boolean>;
-  busy?: MaybeRefOrGetter<boolean>;
-  confirmExitOnFirstStep?: () => Promise<boolean>;
-  onExitFirstStep: () => Promise<unknown> | void;
-}
-
-// A navigation raised by the same hardware press arrives a moment after its handling.
-const BACK_SETTLE_MS = 80;
-
-export function useWizardPageBack(options: WizardPageBackOptions): void {
-  const { step, allowLeave, confirmExitOnFirstStep, onExitFirstStep } = options;
-  const minStep = () => toValue(options.minStep) ?? 1;
-  const busy = () => toValue(options.busy) === true;
-  let backInProgress = false;
-  let settleTimer: ReturnType<typeof setTimeout> | null = null;
-
-  const clearSettleTimer = () => {
-    if (settleTimer !== null) clearTimeout(settleTimer);
-    settleTimer = null;
-  };
-
-  async function askToLeave(): Promise<boolean> {
-    if (!confirmExitOnFirstStep) return true;
-    try {
-      return (await confirmExitOnFirstStep()) === true;
-    } catch {
-      return false;
-    }
-  }
-
-  async function stepBack(): Promise<boolean> {
-    if (allowLeave.value || busy()) return true;
-    if (step.value > minStep()) {
-      step.value -= 1;
-      return true;
-    }
-    if (!(await askToLeave())) return true;
-    allowLeave.value = true;
-    backInProgress = false;
-    page.unregisterOnly();
-    await onExitFirstStep();
-    return true;
-  }
-
-  const page = usePageRegistration(stepBack);
-
-  onBeforeRouteLeave(async () => {
-    const raisedByPress = backInProgress;
-    if (raisedByPress) {
-      backInProgress = false;
-      clearSettleTimer();
-    }
-    // A save in progress lets every navigation through, its own result included.
-    if (allowLeave.value || busy()) {
-      page.deactivate();
-      return true;
-    }
-    // The press that raised this navigation has already been handled as a step back.
-    if (raisedByPress) return false;
-    if (step.value > minStep()) {
-      step.value -= 1;
-      return false;
-    }
-    if (!(await askToLeave())) return false;
-    allowLeave.value = true;
-    page.deactivate();
-    return true;
-  });
-
-  onHardwareBack(PAGE_BACK_PRIORITY, (passOn) => {
-    if (!page.isActive()) {
-      passOn();
-      return;
-    }
-    clearSettleTimer();
-    backInProgress = true;
-    runDetached(async () => {
-      try {
-        await stepBack();
-      } finally {
-        settleTimer = setTimeout(() => {
-          settleTimer = null;
-          backInProgress = false;
-        }, BACK_SETTLE_MS);
-      }
-    });
-  });
-
-  onBeforeUnmount(clearSettleTimer);
 }
 
 export function confirmAppExit(): Promise<boolean> {

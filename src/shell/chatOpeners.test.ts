@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { AxiosError, type AxiosResponse } from 'axios';
 
-vi.mock('@/api/chat', () => ({ createConversation: vi.fn(), fetchUnreadSummary: vi.fn() }));
+vi.mock('@/api/chat', () => ({ createConversation: vi.fn() }));
+vi.mock('@/api/chatUnread', () => ({ fetchUnreadSummary: vi.fn() }));
 
 import { createConversation } from '@/api/chat';
 import { clearToasts, toasts } from '@/services/toast';

@@ -5,7 +5,7 @@ import { invalidateCorePagesCache, removePushToken } from '@/api/core';
 import { httpStatusOf, isNetworkError } from '@/api/httpError';
 import { isTokenExpiringSoon, isTokenText } from '@/api/jwt';
 import { readLocal, readLocalEntries, removeLocal, writeLocal } from '@/services/localStore';
-import { ACCESS_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/storageKeys';
+import { ACCESS_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/startupStorageKeys';
 import { resetForumCacheIfUsed } from './forumCacheReset';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

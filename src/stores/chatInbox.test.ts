@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/api/chat', () => ({ fetchUnreadSummary: vi.fn() }));
+vi.mock('@/api/chatUnread', () => ({ fetchUnreadSummary: vi.fn() }));
 vi.mock('@/api/core', () => ({ fetchChannelMeta: vi.fn() }));
 
-import { fetchUnreadSummary } from '@/api/chat';
+import { fetchUnreadSummary } from '@/api/chatUnread';
 import { fetchChannelMeta } from '@/api/core';
 import { CHANNEL_LAST_READ_KEY } from '@/services/storageKeys';
 import { getChannelLastReadId, setChannelLastReadId, useChatInboxStore } from './chatInbox';

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { fetchUnreadSummary } from '@/api/chat';
+import { fetchUnreadSummary } from '@/api/chatUnread';
 import { fetchChannelMeta } from '@/api/core';
 import { readLocal, writeLocal } from '@/services/localStore';
-import { CHANNEL_LAST_READ_KEY } from '@/services/storageKeys';
+import { CHANNEL_LAST_READ_KEY } from '@/services/startupStorageKeys';
 
 export function getChannelLastReadId(): number {
   const raw = readLocal(CHANNEL_LAST_READ_KEY);

@@ -2,7 +2,7 @@
 // Everything it runs is bundled in; it loads no script from anywhere else.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { firebaseWebSettings } from '@/api/config';
+import { firebaseWebSettings } from '@/api/firebaseConfig';
 import {
   backgroundNotification,
   openNotificationRoute,

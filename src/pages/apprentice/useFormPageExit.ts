@@ -1,7 +1,7 @@
 // A ledger form page: back leaves it unless a save is running, and a finished save goes back by itself.
 import { onBeforeUnmount, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { useWizardPageBack } from '@/shell/back';
+import { useWizardPageBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
 
 export function useFormPageExit() {

@@ -12,8 +12,8 @@ vi.mock('@/api/chat', () => ({
   postTextMessage: vi.fn(),
   editMessage: vi.fn(),
   deleteMessage: vi.fn(),
-  fetchUnreadSummary: vi.fn(),
 }));
+vi.mock('@/api/chatUnread', () => ({ fetchUnreadSummary: vi.fn() }));
 vi.mock('@/api/home', () => ({ fetchHomeSetting: vi.fn().mockResolvedValue(null) }));
 
 import * as chatApi from '@/api/chat';

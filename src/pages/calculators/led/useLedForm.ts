@@ -2,7 +2,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { createLinearLedCalculation, getLinearLedSettings, type LedVoltage, type LinearLedSettings } from '@/api/linearLed';
-import { useRouteHardwareBack } from '@/shell/back';
+import { useRouteHardwareBack } from '@/shell/pageBack';
 import { useToast } from '@/services/toast';
 import { ledServerErrorText, longStripInfo, parsePositiveDecimal } from './ledRules';
 

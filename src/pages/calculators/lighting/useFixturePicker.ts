@@ -11,7 +11,7 @@ import {
   type FixtureConsumer,
   type LightingCalculation,
 } from '@/api/lighting';
-import { useRouteHardwareBack } from '@/shell/back';
+import { useRouteHardwareBack } from '@/shell/pageBack';
 import { confirmAction } from '@/shell/confirm';
 import { usePageData } from '@/shell/usePageData';
 import { useToast } from '@/services/toast';

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { getElectricConfig, getLightingCalculation, type ElectricConfig, type LightingCalculation } from '@/api/lighting';
-import { useRouteHardwareBack } from '@/shell/back';
+import { useRouteHardwareBack } from '@/shell/pageBack';
 import { usePageData } from '@/shell/usePageData';
 import { lightingPageLocation, routeIdOf } from '../shared/calculatorRoutes';
 import {

@@ -8,7 +8,7 @@ import {
   type SpaceUse,
   type SurfaceElement,
 } from '@/api/lighting';
-import { useWizardPageBack } from '@/shell/back';
+import { useWizardPageBack } from '@/shell/pageBack';
 import { confirmAction } from '@/shell/confirm';
 import { usePageData } from '@/shell/usePageData';
 import { useToast } from '@/services/toast';

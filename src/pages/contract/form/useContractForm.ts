@@ -18,7 +18,7 @@ import {
 import { errorMessageOf, fieldErrorsFromError } from '@/api/errors';
 import { persianDigits } from '@/services/persianNumbers';
 import { useToast } from '@/services/toast';
-import { useWizardPageBack } from '@/shell/back';
+import { useWizardPageBack } from '@/shell/pageBack';
 import { confirmAction } from '@/shell/confirm';
 import { isContractSigned } from '../contractList';
 import { CONTRACTOR_WORD, EMPLOYER_WORD, normalizeRoleLabel } from '../contractWords';

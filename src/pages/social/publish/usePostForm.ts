@@ -7,7 +7,7 @@ import { persianDigits } from '@/services/persianNumbers';
 import { createPost, type PostInputItem } from '@/services/publish';
 import { extractVideoCover, getVideoDuration, isVideoTooLong, POST_VIDEO_MAX_SECONDS } from '@/services/storyMedia';
 import { useToast } from '@/services/toast';
-import { useRouteHardwareBack } from '@/shell/back';
+import { useRouteHardwareBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
 import { coverFirst, isVideoFile, roomFor, withCoverAt, withoutItemAt, type PostDraftItem } from './postDraft';
 

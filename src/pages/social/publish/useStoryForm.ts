@@ -7,7 +7,7 @@ import { persianDigits } from '@/services/persianNumbers';
 import { createStory } from '@/services/publish';
 import { extractVideoCover, getVideoDuration, isVideoTooLong, STORY_VIDEO_MAX_SECONDS } from '@/services/storyMedia';
 import { useToast } from '@/services/toast';
-import { useRouteHardwareBack } from '@/shell/back';
+import { useRouteHardwareBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
 import { isVideoFile } from './postDraft';
 import { markStoriesChanged } from '@/pages/social/stories/storyRules';

@@ -13,7 +13,7 @@ const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
 
 vi.mock('vue-router', () => ({ useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
-vi.mock('@/shell/back', () => ({ useWizardPageBack: vi.fn() }));
+vi.mock('@/shell/pageBack', () => ({ useWizardPageBack: vi.fn() }));
 vi.mock('@/shell/inAppHistory', () => ({ goBackInApp: vi.fn() }));
 vi.mock('@/api/core', () => ({ fetchProvinces: vi.fn() }));
 vi.mock('@/api/master', () => ({ fetchSpecialties: vi.fn() }));

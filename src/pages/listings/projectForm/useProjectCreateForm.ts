@@ -10,7 +10,7 @@ import { createProjectPost, fetchProjectCategories, type ProjectCategory } from 
 import { coverFirst, withCoverAt, withoutItemAt } from '@/pages/social/publish/postDraft';
 import { persianDigits } from '@/services/persianNumbers';
 import { useToast } from '@/services/toast';
-import { useWizardPageBack } from '@/shell/back';
+import { useWizardPageBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
 import { usePageData } from '@/shell/usePageData';
 import { croppableImages, takePickedFiles } from './pickedImages';

@@ -9,7 +9,7 @@ import { fetchMyProjectPosts, fetchProjectCategories, updateProjectPost, type Pr
 import { errorMessageOf } from '@/api/errors';
 import { compressImageToWebp } from '@/services/images';
 import { useToast } from '@/services/toast';
-import { useWizardPageBack } from '@/shell/back';
+import { useWizardPageBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
 import { usePageData } from '@/shell/usePageData';
 import { croppableImages, takePickedFiles } from './pickedImages';

@@ -1,0 +1,255 @@
+// Renders only the feed cards near the screen (the others are empty boxes of their last height) and
+// keeps the card on screen still when cards above it change height or posts are put above it: the
+// correction runs in the resize observer, after the layout and before the paint of the same frame.
+import { reactive } from 'vue';
+import { anchorCardIndex, anchorShift, cardTops, createHeightBook, estimatedCardHeight, nextLiveCards } from './cardWindow';
+
+/** What a card reads to render itself. */
+export interface CardWindowView {
+  isLive(postId: number): boolean;
+  /** The height of the empty box standing in for the card. */
+  placeholderHeight(postId: number): number;
+  /** Milliseconds since the list was shown. */
+  elapsed(): number;
+}
+
+export interface CardWindowDeps {
+  scrollElement(): Promise<HTMLElement | null>;
+  /** The element that holds the cards and nothing else. */
+  listElement(): HTMLElement | null;
+  posts(): readonly { id: number }[];
+  cardElement(postId: number): HTMLElement | null;
+  topBarHeight(): number;
+  /** Runs the callback in a task of its own (not in a frame, which has its own layout and paint to do). */
+  requestTask?: (callback: () => void) => unknown;
+  createResizeObserver?: (callback: ResizeObserverCallback) => ResizeObserver;
+  now?: () => number;
+}
+
+/**
+ * A task right after the current one: rendering cards there keeps their script out of the frame
+ * that lays them out and paints them, so neither makes one long task.
+ */
+function nextTask(callback: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Cards rendered at once when a list is shown, before anything was measured. */
+const FIRST_MOUNTS = 3;
+/** The gap under each card until one was measured. */
+const DEFAULT_GAP = 12;
+/** The anchor post lies this far under the bar once scrolled to. */
+const BELOW_BAR = 8;
+
+export function useCardWindow(deps: CardWindowDeps) {
+  const now = deps.now ?? (() => performance.now());
+  const requestTask = deps.requestTask ?? nextTask;
+  const live = reactive(new Set<number>());
+  const book = createHeightBook();
+  let gap: number | null = null;
+  let scroller: HTMLElement | null = null;
+  let observer: ResizeObserver | null = null;
+  let observedList: HTMLElement | null = null;
+  let passPending = false;
+  let disposed = false;
+  let shownAt = now();
+  /** Until the first scroll the window centres on this post (the one about to be scrolled to). */
+  let focusId = -1;
+  /** The card kept still and its top in content offsets (which scrolling does not change). */
+  let anchor: { id: number; top: number } | null = null;
+  let model: { source: readonly { id: number }[]; ids: number[]; tops: number[] } | null = null;
+
+  function currentModel() {
+    const source = deps.posts();
+    if (!model || model.source !== source) {
+      const ids = source.map((post) => post.id);
+      model = { source, ids, tops: cardTops(ids, book.heightOf, gap ?? DEFAULT_GAP) };
+    }
+    return model;
+  }
+
+  function invalidate(): void {
+    model = null;
+  }
+
+  function contentTop(element: HTMLElement, scroll: HTMLElement): number {
+    return element.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+  }
+
+  const observed = new Map<number, HTMLElement>();
+
+  function observe(postId: number, element = deps.cardElement(postId)): void {
+    if (!element || !observer || observed.get(postId) === element) return;
+    unobserve(postId);
+    observer.observe(element);
+    observed.set(postId, element);
+  }
+
+  function unobserve(postId: number): void {
+    const element = observed.get(postId);
+    if (!element) return;
+    observer?.unobserve(element);
+    observed.delete(postId);
+  }
+
+  function watchList(): void {
+    const list = deps.listElement();
+    if (list === observedList || !observer) return;
+    if (observedList) observer.unobserve(observedList);
+    observedList = list;
+    if (list) observer.observe(list);
+  }
+
+  function schedule(): void {
+    if (passPending || disposed || !scroller) return;
+    passPending = true;
+    requestTask(() => {
+      passPending = false;
+      update();
+    });
+  }
+
+  /** One pass: reads the screen first, then changes which cards are rendered. */
+  function update(): void {
+    const scroll = scroller;
+    const list = deps.listElement();
+    if (!scroll || !list || disposed) return;
+    watchList();
+    const { ids, tops } = currentModel();
+    if (ids.length === 0) return;
+    // A change laid out since the last look (this pass's reads lay it out) is put right first.
+    keepAnchor();
+    const scrollTop = scroll.scrollTop;
+    const listTop = contentTop(list, scroll);
+    const bar = deps.topBarHeight();
+    let viewTop = scrollTop - listTop;
+    const focusIndex = focusId > 0 ? ids.indexOf(focusId) : -1;
+    if (focusIndex >= 0) viewTop = tops[focusIndex]! - bar - BELOW_BAR;
+    else focusId = -1;
+
+    const anchorIndex = anchorCardIndex(tops, scrollTop - listTop + bar);
+    const anchorElement = anchorIndex >= 0 ? deps.cardElement(ids[anchorIndex]!) : null;
+    anchor = anchorElement ? { id: ids[anchorIndex]!, top: contentTop(anchorElement, scroll) } : null;
+
+    const next = nextLiveCards({ ids, tops, viewTop, viewHeight: scroll.clientHeight, live });
+    for (const id of next.removed) {
+      unobserve(id);
+      live.delete(id);
+    }
+    for (const id of next.added) {
+      live.add(id);
+      observe(id);
+    }
+    if (next.pending) schedule();
+  }
+
+  /** Heights of rendered cards were laid out: remember them and put the anchor card back. */
+  function onResize(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      const postId = Number(target.dataset?.postId);
+      if (!Number.isFinite(postId) || !live.has(postId)) continue;
+      if (gap === null) {
+        gap = parseFloat(getComputedStyle(target).marginBlockEnd) || 0;
+        changed = true;
+      }
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (book.remember(postId, height)) changed = true;
+    }
+    if (changed) invalidate();
+    keepAnchor();
+    if (changed) schedule();
+  }
+
+  function keepAnchor(): void {
+    const scroll = scroller;
+    if (!anchor || !scroll) return;
+    const card = deps.cardElement(anchor.id);
+    if (!card?.isConnected) {
+      anchor = null;
+      return;
+    }
+    const top = contentTop(card, scroll);
+    const shift = anchorShift(anchor.top, top);
+    if (shift !== 0) scroll.scrollTop += shift;
+    anchor.top = top;
+  }
+
+  function onScroll(): void {
+    focusId = -1;
+    schedule();
+  }
+
+  async function attach(): Promise<void> {
+    const element = await deps.scrollElement();
+    if (!element || disposed) return;
+    scroller = element;
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const create =
+      deps.createResizeObserver ?? (typeof ResizeObserver === 'function' ? (callback: ResizeObserverCallback) => new ResizeObserver(callback) : null);
+    observer = create ? create((entries) => onResize(entries)) : null;
+    watchList();
+    for (const id of live) observe(id);
+    schedule();
+  }
+
+  /**
+   * A new list is about to render: the cards around `focusPostId` (the top when it is not in the
+   * list) are rendered at once, the rest follow as the screen comes near them.
+   */
+  function prime(focusPostId: number): void {
+    shownAt = now();
+    anchor = null;
+    const width = scroller?.clientWidth || globalThis.innerWidth || 0;
+    book.setEstimate(estimatedCardHeight(width));
+    invalidate();
+    const { ids, tops } = currentModel();
+    const index = focusPostId > 0 ? ids.indexOf(focusPostId) : -1;
+    focusId = index >= 0 ? focusPostId : -1;
+    const viewHeight = scroller?.clientHeight || globalThis.innerHeight || 0;
+    const next = nextLiveCards({ ids, tops, viewTop: index >= 0 ? tops[index]! : 0, viewHeight, live: new Set(), mountLimit: FIRST_MOUNTS });
+    live.clear();
+    for (const id of next.added) live.add(id);
+  }
+
+  /** A card's element appeared or went away. */
+  function track(postId: number, element: HTMLElement | null): void {
+    if (element && live.has(postId)) observe(postId, element);
+    else if (!element) unobserve(postId);
+  }
+
+  /** Posts left the list: their heights and flags go. */
+  function forget(ids: readonly number[]): void {
+    for (const id of ids) {
+      unobserve(id);
+      live.delete(id);
+    }
+    book.forget(ids);
+    invalidate();
+    schedule();
+  }
+
+  function dispose(): void {
+    disposed = true;
+    scroller?.removeEventListener('scroll', onScroll);
+    observer?.disconnect();
+    observer = null;
+    observed.clear();
+  }
+
+  const view: CardWindowView = {
+    isLive: (postId) => live.has(postId),
+    placeholderHeight: (postId) => book.heightOf(postId),
+    elapsed: () => now() - shownAt,
+  };
+
+  return { ...view, view, attach, prime, track, forget, invalidate, schedule, update, dispose };
+}
+
+export type CardWindow = ReturnType<typeof useCardWindow>;

@@ -98,6 +98,8 @@ export interface LiveCardsInput {
   /** The visible part of the list: its top as a list offset and its height. */
   viewTop: number;
   viewHeight: number;
+  /** The space under each card, as in `cardTops`. */
+  gap: number;
   live: ReadonlySet<number>;
   mountLimit?: number;
 }
@@ -115,7 +117,7 @@ export interface LiveCards {
  * and at most `mountLimit` new ones, plus those already rendered that are still within two screens.
  */
 export function nextLiveCards(input: LiveCardsInput): LiveCards {
-  const { ids, tops, viewTop, viewHeight } = input;
+  const { ids, tops, viewTop, viewHeight, gap } = input;
   const limit = input.mountLimit ?? MOUNTS_PER_FRAME;
   const viewBottom = viewTop + viewHeight;
   const wanted = cardsBetween(tops, viewTop - RENDER_SCREENS * viewHeight, viewBottom + RENDER_SCREENS * viewHeight);
@@ -124,7 +126,7 @@ export function nextLiveCards(input: LiveCardsInput): LiveCards {
   for (let i = kept.first; i <= kept.last; i += 1) if (input.live.has(ids[i]!)) live.add(ids[i]!);
 
   // The nearest to the visible part first: those on screen, then outwards.
-  const distance = (i: number) => Math.max(0, viewTop - tops[i + 1]!, tops[i]! - viewBottom);
+  const distance = (i: number) => Math.max(0, viewTop - (tops[i + 1]! - gap), tops[i]! - viewBottom);
   const candidates: number[] = [];
   for (let i = wanted.first; i <= wanted.last; i += 1) if (!live.has(ids[i]!)) candidates.push(i);
   candidates.sort((a, b) => distance(a) - distance(b));
@@ -141,12 +143,12 @@ export function nextLiveCards(input: LiveCardsInput): LiveCards {
  * The card kept still while cards above it change: the first whose bottom lies below `line`
  * (the list offset of the screen's top edge under the bar); -1 for no cards.
  */
-export function anchorCardIndex(tops: readonly number[], line: number): number {
+export function anchorCardIndex(tops: readonly number[], line: number, gap: number): number {
   const index = cardAt(tops, line);
   if (index < 0) return -1;
   const count = tops.length - 1;
   // A line inside the gap after a card belongs to the next card.
-  return tops[index + 1]! <= line && index + 1 < count ? index + 1 : index;
+  return tops[index + 1]! - gap <= line && index + 1 < count ? index + 1 : index;
 }
 
 /**
@@ -176,5 +178,5 @@ export function entranceMotion(index: number | null, elapsedMs: number): CardMot
 /** The anchor card's emphasis, joined where it would be by now; none when it is over. */
 export function emphasisMotion(emphasis: boolean, elapsedMs: number): CardMotion | null {
   if (!emphasis || elapsedMs >= EMPHASIS_MS) return null;
-  return { delayMs: -Math.max(0, elapsedMs) };
+  return { delayMs: elapsedMs > 0 ? -elapsedMs : 0 };
 }

@@ -57,6 +57,7 @@ export function useCardWindow(deps: CardWindowDeps) {
   let observedList: HTMLElement | null = null;
   let passPending = false;
   let disposed = false;
+  let primed = false;
   let shownAt = now();
   /** Until the first scroll the window centres on this post (the one about to be scrolled to). */
   let focusId = -1;
@@ -68,10 +69,12 @@ export function useCardWindow(deps: CardWindowDeps) {
     const source = deps.posts();
     if (!model || model.source !== source) {
       const ids = source.map((post) => post.id);
-      model = { source, ids, tops: cardTops(ids, book.heightOf, gap ?? DEFAULT_GAP) };
+      model = { source, ids, tops: cardTops(ids, book.heightOf, gapOf()) };
     }
     return model;
   }
+
+  const gapOf = () => gap ?? DEFAULT_GAP;
 
   function invalidate(): void {
     model = null;
@@ -132,11 +135,11 @@ export function useCardWindow(deps: CardWindowDeps) {
     if (focusIndex >= 0) viewTop = tops[focusIndex]! - bar - BELOW_BAR;
     else focusId = -1;
 
-    const anchorIndex = anchorCardIndex(tops, scrollTop - listTop + bar);
+    const anchorIndex = anchorCardIndex(tops, scrollTop - listTop + bar, gapOf());
     const anchorElement = anchorIndex >= 0 ? deps.cardElement(ids[anchorIndex]!) : null;
     anchor = anchorElement ? { id: ids[anchorIndex]!, top: contentTop(anchorElement, scroll) } : null;
 
-    const next = nextLiveCards({ ids, tops, viewTop, viewHeight: scroll.clientHeight, live });
+    const next = nextLiveCards({ ids, tops, viewTop, viewHeight: scroll.clientHeight, gap: gapOf(), live });
     for (const id of next.removed) {
       unobserve(id);
       live.delete(id);
@@ -190,6 +193,7 @@ export function useCardWindow(deps: CardWindowDeps) {
     const element = await deps.scrollElement();
     if (!element || disposed) return;
     scroller = element;
+    if (!primed) book.setEstimate(estimatedCardHeight(element.clientWidth));
     element.addEventListener('scroll', onScroll, { passive: true });
     const create =
       deps.createResizeObserver ?? (typeof ResizeObserver === 'function' ? (callback: ResizeObserverCallback) => new ResizeObserver(callback) : null);
@@ -204,6 +208,7 @@ export function useCardWindow(deps: CardWindowDeps) {
    * list) are rendered at once, the rest follow as the screen comes near them.
    */
   function prime(focusPostId: number): void {
+    primed = true;
     shownAt = now();
     anchor = null;
     const width = scroller?.clientWidth || globalThis.innerWidth || 0;
@@ -213,7 +218,15 @@ export function useCardWindow(deps: CardWindowDeps) {
     const index = focusPostId > 0 ? ids.indexOf(focusPostId) : -1;
     focusId = index >= 0 ? focusPostId : -1;
     const viewHeight = scroller?.clientHeight || globalThis.innerHeight || 0;
-    const next = nextLiveCards({ ids, tops, viewTop: index >= 0 ? tops[index]! : 0, viewHeight, live: new Set(), mountLimit: FIRST_MOUNTS });
+    const next = nextLiveCards({
+      ids,
+      tops,
+      viewTop: index >= 0 ? tops[index]! : 0,
+      viewHeight,
+      gap: gapOf(),
+      live: new Set(),
+      mountLimit: FIRST_MOUNTS,
+    });
     live.clear();
     for (const id of next.added) live.add(id);
   }

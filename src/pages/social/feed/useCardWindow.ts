@@ -20,23 +20,25 @@ export interface CardWindowDeps {
   posts(): readonly { id: number }[];
   cardElement(postId: number): HTMLElement | null;
   topBarHeight(): number;
-  /** Runs the callback in a task of its own (not in a frame, which has its own layout and paint to do). */
+  /** Runs the callback in a task of its own after the next frame. */
   requestTask?: (callback: () => void) => unknown;
   createResizeObserver?: (callback: ResizeObserverCallback) => ResizeObserver;
   now?: () => number;
 }
 
 /**
- * A task right after the current one: rendering cards there keeps their script out of the frame
- * that lays them out and paints them, so neither makes one long task.
+ * A task right after the next frame: the layout is fresh there, so reading it costs nothing, and
+ * the cards rendered there keep their script out of the frame that lays them out and paints them.
  */
-function nextTask(callback: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    callback();
-  };
-  channel.port2.postMessage(null);
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Cards rendered at once when a list is shown, before anything was measured. */
@@ -48,7 +50,7 @@ const BELOW_BAR = 8;
 
 export function useCardWindow(deps: CardWindowDeps) {
   const now = deps.now ?? (() => performance.now());
-  const requestTask = deps.requestTask ?? nextTask;
+  const requestTask = deps.requestTask ?? afterNextFrame;
   const live = reactive(new Set<number>());
   const book = createHeightBook();
   let gap: number | null = null;

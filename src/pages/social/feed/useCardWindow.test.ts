@@ -40,6 +40,7 @@ function setup(initial: number[], heightOf: (id: number) => number = () => ESTIM
       element.style.marginBlockEnd = `${GAP}px`;
       const card = element;
       card.getBoundingClientRect = () => ({ top: contentTopOf(id) - scroll.scrollTop }) as DOMRect;
+      Object.defineProperty(card, 'offsetTop', { get: () => contentTopOf(id) - LIST_TOP });
       Object.defineProperty(card, 'isConnected', { get: () => posts.some((post) => post.id === id) });
       elements.set(id, card);
     }
@@ -181,6 +182,18 @@ describe('the card window', () => {
     t.layout();
     t.win.update();
     expect(t.screenTop(5)).toBe(before - 250);
+  });
+
+  it('leaves a scroll made by someone else since alone, so a change is not put right twice', async () => {
+    const t = setup(range(1, 10));
+    await t.win.attach();
+    t.scroll.scrollTop = t.contentTopOf(4) - 64;
+    t.settle();
+    // A card above grows and the scroll to the post puts it back itself before the report comes.
+    t.heights.set(3, 600);
+    t.scroll.scrollTop = t.contentTopOf(4) - 64;
+    t.layout([3]);
+    expect(t.screenTop(4)).toBe(64);
   });
 
   it('lets a card removed from the list go without moving the view', async () => {

@@ -30,7 +30,11 @@ export interface CardWindowDeps {
  * A task right after the next frame: the layout is fresh there, so reading it costs nothing, and
  * the cards rendered there keep their script out of the frame that lays them out and paints them.
  */
-function afterNextFrame(callback: () => void): void {
+export function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    setTimeout(callback, 0);
+    return;
+  }
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -64,7 +68,7 @@ export function useCardWindow(deps: CardWindowDeps) {
   /** Until the first scroll the window centres on this post (the one about to be scrolled to). */
   let focusId = -1;
   /** The card kept still and its top in content offsets (which scrolling does not change). */
-  let anchor: { id: number; top: number } | null = null;
+  let anchor: { id: number; top: number; scrollTop: number } | null = null;
   let model: { source: readonly { id: number }[]; ids: number[]; tops: number[] } | null = null;
 
   function currentModel() {
@@ -84,6 +88,13 @@ export function useCardWindow(deps: CardWindowDeps) {
 
   function contentTop(element: HTMLElement, scroll: HTMLElement): number {
     return element.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+  }
+
+  // From the layout, not the rectangle: a card's entrance or emphasis moves it by a transform,
+  // which must not count as a move of the list. The list is the cards' offset parent.
+  function cardTop(card: HTMLElement, scroll: HTMLElement): number {
+    const list = deps.listElement();
+    return list ? contentTop(list, scroll) + card.offsetTop : contentTop(card, scroll);
   }
 
   const observed = new Map<number, HTMLElement>();
@@ -137,9 +148,7 @@ export function useCardWindow(deps: CardWindowDeps) {
     if (focusIndex >= 0) viewTop = tops[focusIndex]! - bar - BELOW_BAR;
     else focusId = -1;
 
-    const anchorIndex = anchorCardIndex(tops, scrollTop - listTop + bar, gapOf());
-    const anchorElement = anchorIndex >= 0 ? deps.cardElement(ids[anchorIndex]!) : null;
-    anchor = anchorElement ? { id: ids[anchorIndex]!, top: contentTop(anchorElement, scroll) } : null;
+    recordAnchor(scroll, ids, tops, scrollTop - listTop + bar);
 
     const next = nextLiveCards({ ids, tops, viewTop, viewHeight: scroll.clientHeight, gap: gapOf(), live });
     for (const id of next.removed) {
@@ -151,6 +160,13 @@ export function useCardWindow(deps: CardWindowDeps) {
       observe(id);
     }
     if (next.pending) schedule();
+  }
+
+  /** The card under the bar (`line`, a list offset) becomes the one kept still. */
+  function recordAnchor(scroll: HTMLElement, ids: readonly number[], tops: readonly number[], line: number): void {
+    const index = anchorCardIndex(tops, line, gapOf());
+    const element = index >= 0 ? deps.cardElement(ids[index]!) : null;
+    anchor = element ? { id: ids[index]!, top: cardTop(element, scroll), scrollTop: scroll.scrollTop } : null;
   }
 
   /** Heights of rendered cards were laid out: remember them and put the anchor card back. */
@@ -180,14 +196,24 @@ export function useCardWindow(deps: CardWindowDeps) {
       anchor = null;
       return;
     }
-    const top = contentTop(card, scroll);
-    const shift = anchorShift(anchor.top, top);
+    const top = cardTop(card, scroll);
+    // Scrolled by someone else since (a scroll to a post sets its own place): theirs stands.
+    const shift = Math.abs(scroll.scrollTop - anchor.scrollTop) < 1 ? anchorShift(anchor.top, top) : 0;
     if (shift !== 0) scroll.scrollTop += shift;
-    anchor.top = top;
+    anchor = { id: anchor.id, top, scrollTop: scroll.scrollTop };
   }
 
+  // A scroll (the anchor post's included) makes the card now under the bar the one kept still at
+  // once, so heights that change before the next pass do not move it.
   function onScroll(): void {
     focusId = -1;
+    const scroll = scroller;
+    const list = deps.listElement();
+    if (scroll && list) {
+      const { ids, tops } = currentModel();
+      keepAnchor();
+      recordAnchor(scroll, ids, tops, scroll.scrollTop - contentTop(list, scroll) + deps.topBarHeight());
+    }
     schedule();
   }
 

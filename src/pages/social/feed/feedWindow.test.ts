@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isReactive, reactive } from 'vue';
 import type { FeedPageWindow, MasterPost } from '@/api/master';
 import { deferred } from '@/test/deferred';
 import {
   createLoadGenerations,
   emptyFeedWindow,
+  keepNestedPlain,
   loadAdjacentPage,
   mergePage,
   unseenPosts,
@@ -140,5 +142,22 @@ describe('loading a page beyond the window', () => {
     await loadAdjacentPage(state, 'newer', { ...deps(async () => page([6], true)), apply });
     expect(apply).toHaveBeenCalledWith(expect.any(Function), 'newer');
     expect(ids(state.posts)).toEqual([6, 5]);
+  });
+});
+
+describe('posts in a long feed', () => {
+  it('keep their own fields reactive and what the feed only reads plain', () => {
+    const post = {
+      id: 1,
+      is_liked: false,
+      items: [{ id: 10, item_type: '0', file: 'a.png' }],
+      profile: { id: 11, user: { username: 'a' } },
+      recent_comments: [{ id: 5, comment: 'x' }],
+    } as unknown as MasterPost;
+    const state = reactive({ posts: [post] });
+    keepNestedPlain(state.posts[0]!);
+    const shown = state.posts[0]!;
+    expect(isReactive(shown)).toBe(true);
+    expect([shown.items, shown.items[0], shown.profile, shown.profile?.user, shown.recent_comments].map(isReactive)).toEqual([false, false, false, false, false]);
   });
 });

@@ -1,4 +1,5 @@
 // The feed's list of posts around the anchor: merging newer and older pages, and load generations.
+import { markRaw, toRaw } from 'vue';
 import type { FeedPageWindow, MasterPost } from '@/api/master';
 
 export type FeedDirection = 'newer' | 'older';
@@ -26,6 +27,19 @@ export function unseenPosts(shown: readonly MasterPost[], incoming: readonly Mas
     fresh.push(post);
   }
   return fresh;
+}
+
+/**
+ * The parts of a post the feed only reads (its media, its author, the comments it came with) stay
+ * plain objects: a long feed then holds one reactive object per post instead of a dozen, which
+ * keeps the garbage collector's pauses short. The post's own fields stay reactive.
+ */
+export function keepNestedPlain(post: MasterPost): void {
+  const raw = toRaw(post);
+  for (const part of [raw.items, raw.profile, raw.profile?.user, raw.recent_comments]) {
+    if (part && typeof part === 'object') markRaw(part);
+  }
+  for (const item of Array.isArray(raw.items) ? raw.items : []) if (item && typeof item === 'object') markRaw(item);
 }
 
 /** Newer posts go before the first, older ones after the last. */

@@ -112,6 +112,19 @@ describe('which video plays', () => {
     expect(a.paused).toBe(true);
   });
 
+  it('a card rendered again shows the slide it was left on; a new one starts at the first', async () => {
+    const t = setup([postWith(1, ['0', '0', '0']), postWith(2, ['0', '0'])]);
+    t.videos.registerTrack(1, { clientWidth: 300, scrollWidth: 900, scrollLeft: 0, scrollTo: vi.fn() } as unknown as HTMLElement);
+    await t.videos.goToSlide(1, 2);
+    t.videos.registerTrack(1, null);
+    const again = { clientWidth: 300, scrollWidth: 900, scrollLeft: 0 };
+    t.videos.registerTrack(1, again as unknown as HTMLElement);
+    expect(again.scrollLeft).toBe(-600);
+    const fresh = { clientWidth: 300, scrollWidth: 600, scrollLeft: 0 };
+    t.videos.registerTrack(2, fresh as unknown as HTMLElement);
+    expect(fresh.scrollLeft).toBe(0);
+  });
+
   it('forgetting a post stops its videos and drops their entries', () => {
     const t = setup([postWith(1, ['1']), postWith(2, ['1'])]);
     t.videos.rebuildVideoObserver();

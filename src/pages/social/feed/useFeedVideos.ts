@@ -57,8 +57,14 @@ export function useFeedVideos(deps: FeedVideoDeps) {
   }
 
   function registerTrack(postId: number, element: HTMLElement | null): void {
-    if (element) tracks.set(postId, element);
-    else tracks.delete(postId);
+    if (!element) {
+      tracks.delete(postId);
+      return;
+    }
+    tracks.set(postId, element);
+    // A card rendered again shows the slide it was left on.
+    const slide = slideOf(postId);
+    if (slide > 0) element.scrollLeft = slideOffset(element, slide);
   }
 
   function registerFeedVideo(postId: number, index: number, element: HTMLVideoElement | null): void {

@@ -1,6 +1,8 @@
 // The fields both ad forms keep, with the setters and the check they share; the province rule and
 // the images are each form's own.
 import { reactive, type Ref } from 'vue';
+import type { Province } from '@/api/core';
+import type { Specialty } from '@/api/masterRecords';
 import { AD_FORM_TEXTS, adFieldErrors, cappedSpecialties, type AdFormErrors } from './projectFormRules';
 
 export function emptyAdFields() {
@@ -16,6 +18,19 @@ export function emptyAdFields() {
 }
 
 export type AdFormFields = ReturnType<typeof emptyAdFields>;
+
+/** What `AdDetailFields` reads of either form's composable. */
+export interface AdFieldsOwner {
+  form: AdFormFields;
+  options: Readonly<Ref<{ provinces: readonly Province[]; specialties: readonly Specialty[] }>>;
+  errors: Readonly<Ref<AdFormErrors<never>>>;
+  setProvince(id: number | null): void;
+  setCity(id: number | null): void;
+  setSpecialties(values: readonly unknown[]): void;
+  setTitle(text: string): void;
+  setCaption(text: string): void;
+  setPhonePublic(shown: boolean): void;
+}
 
 export function useAdFields<ImagesKey extends string>(errors: Ref<AdFormErrors<ImagesKey>>) {
   const form = reactive(emptyAdFields());
@@ -37,6 +52,18 @@ export function useAdFields<ImagesKey extends string>(errors: Ref<AdFormErrors<I
     setError('specialty_ids', cut ? AD_FORM_TEXTS.tooManySpecialties : null);
   }
 
+  function setTitle(text: string): void {
+    form.title = text;
+  }
+
+  function setCaption(text: string): void {
+    form.caption = text;
+  }
+
+  function setPhonePublic(shown: boolean): void {
+    form.phonePublic = shown;
+  }
+
   /** Trims the texts, then the checks every ad runs on its fields. */
   function checkFields(): AdFormErrors<ImagesKey> {
     form.title = form.title.trim();
@@ -56,5 +83,5 @@ export function useAdFields<ImagesKey extends string>(errors: Ref<AdFormErrors<I
     };
   }
 
-  return { form, setError, setCity, setSpecialties, checkFields, fieldsPayload };
+  return { form, setError, setCity, setSpecialties, setTitle, setCaption, setPhonePublic, checkFields, fieldsPayload };
 }

@@ -79,7 +79,8 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   const step = ref(1);
   const images = shallowRef<CreateFormImage[]>([]);
   const errors = ref<CreateFormErrors>({});
-  const { form, setError, setCity, setSpecialties, checkFields, fieldsPayload } = useAdFields(errors);
+  const { form, setError, setCity, setSpecialties, setTitle, setCaption, setPhonePublic, checkFields, fieldsPayload } =
+    useAdFields(errors);
   const submitting = ref(false);
   const progress = ref(0);
   const status = ref('');
@@ -259,6 +260,9 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     setProvince,
     setCity,
     setSpecialties,
+    setTitle,
+    setCaption,
+    setPhonePublic,
     pickImages,
     onCropConfirm,
     onCropCancel,

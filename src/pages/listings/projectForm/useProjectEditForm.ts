@@ -70,7 +70,8 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
   const newImages = shallowRef<NewAdImage[]>([]);
   const cover = shallowRef<AdCover>(null);
   const errors = ref<EditFormErrors>({});
-  const { form, setError, setCity, setSpecialties, checkFields, fieldsPayload } = useAdFields(errors);
+  const { form, setError, setCity, setSpecialties, setTitle, setCaption, setPhonePublic, checkFields, fieldsPayload } =
+    useAdFields(errors);
   const loading = ref(true);
   const saving = ref(false);
   const preparing = ref(false);
@@ -297,6 +298,9 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     setProvince,
     setCity,
     setSpecialties,
+    setTitle,
+    setCaption,
+    setPhonePublic,
     pickImages,
     onCropConfirm,
     onCropCancel,

@@ -1,6 +1,6 @@
 // The ad create form: a category in step 1, then the ad's fields and up to four square-cropped
 // images with one cover; the images go up through upload slots, cover first, then the ad.
-import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { fetchProvinces, type Province } from '@/api/core';
 import { errorMessageOf } from '@/api/errors';
@@ -15,16 +15,14 @@ import { goBackInApp } from '@/shell/inAppHistory';
 import { usePageData } from '@/shell/usePageData';
 import { croppableImages, takePickedFiles } from './pickedImages';
 import {
-  AD_FORM_TEXTS,
-  adFieldErrors,
   adSaveFailureText,
   approved,
-  cappedSpecialties,
   croppedImageName,
   MAX_AD_IMAGES,
   uploadingText,
   type AdFormErrors,
 } from './projectFormRules';
+import { emptyAdFields, useAdFields } from './useAdFields';
 import { browserPreviewUrls, useCropQueue, type PreviewUrls } from './useCropQueue';
 
 export const CREATE_FORM_TEXTS = {
@@ -74,26 +72,15 @@ async function loadFormOptions(): Promise<FormOptions> {
   return loadOptionsOnce();
 }
 
-function emptyFields() {
-  return {
-    categoryId: null as number | null,
-    provinceId: null as number | null,
-    cityId: null as number | null,
-    specialtyIds: [] as number[],
-    title: '',
-    caption: '',
-    phonePublic: true,
-  };
-}
-
 export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   const router = useRouter();
   const toast = useToast();
 
   const step = ref(1);
-  const form = reactive(emptyFields());
   const images = shallowRef<CreateFormImage[]>([]);
   const errors = ref<CreateFormErrors>({});
+  const { form, setError, setCity, setSpecialties, setTitle, setCaption, setPhonePublic, checkFields, fieldsPayload } =
+    useAdFields(errors);
   const submitting = ref(false);
   const progress = ref(0);
   const status = ref('');
@@ -116,13 +103,6 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   // A save that lands after the page was left must not move the user away from where they went.
   const stillShown = () => mounted && router.currentRoute.value.name === ROUTE_NAME;
 
-  function setError(key: keyof CreateFormErrors, message: string | null): void {
-    const next = { ...errors.value };
-    if (message) next[key] = message;
-    else delete next[key];
-    errors.value = next;
-  }
-
   function releaseImages(): void {
     for (const image of images.value) urls.revoke(image.previewUrl);
     images.value = [];
@@ -135,7 +115,7 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     progress.value = 0;
     releaseImages();
     crop.close();
-    Object.assign(form, emptyFields());
+    Object.assign(form, emptyAdFields());
     if (picker.value) picker.value.value = '';
   }
 
@@ -157,16 +137,6 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     form.provinceId = id;
     form.cityId = null;
     setError('city_id', null);
-  }
-
-  function setCity(id: number | null): void {
-    form.cityId = id;
-  }
-
-  function setSpecialties(values: readonly unknown[]): void {
-    const { ids, cut } = cappedSpecialties(values);
-    form.specialtyIds = ids;
-    setError('specialty_ids', cut ? AD_FORM_TEXTS.tooManySpecialties : null);
   }
 
   async function pickImages(): Promise<void> {
@@ -228,9 +198,7 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   async function submitProject(): Promise<void> {
     if (submitting.value) return;
     errors.value = {};
-    form.title = form.title.trim();
-    form.caption = form.caption.trim();
-    const found: CreateFormErrors = adFieldErrors(form);
+    const found = checkFields();
     if (images.value.length === 0) found.items = CREATE_FORM_TEXTS.noImage;
     else if (images.value.length > MAX_AD_IMAGES) found.items = CREATE_FORM_TEXTS.tooManyImages;
     errors.value = found;
@@ -243,12 +211,7 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     try {
       const created = await createProjectPost(
         {
-          category_id: categoryId,
-          city_id: cityId,
-          specialty_ids: [...form.specialtyIds],
-          title: form.title,
-          caption: form.caption,
-          is_phone_public: form.phonePublic,
+          ...fieldsPayload(categoryId, cityId),
           items: coverFirst(images.value).map((image) => ({ item_type: '0' as const, file: image.file })),
         },
         (share) => {
@@ -297,6 +260,9 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     setProvince,
     setCity,
     setSpecialties,
+    setTitle,
+    setCaption,
+    setPhonePublic,
     pickImages,
     onCropConfirm,
     onCropCancel,

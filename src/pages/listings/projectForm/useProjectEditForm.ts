@@ -1,6 +1,6 @@
 // The ad edit form: the ad's fields, its stored images kept or removed, new square-cropped and
 // shrunk images added, one image of either kind as the cover; the change goes out as one update.
-import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { fetchProvinces, type Province } from '@/api/core';
 import { fetchSpecialties } from '@/api/master';
@@ -14,11 +14,8 @@ import { goBackInApp } from '@/shell/inAppHistory';
 import { usePageData } from '@/shell/usePageData';
 import { croppableImages, takePickedFiles } from './pickedImages';
 import {
-  AD_FORM_TEXTS,
-  adFieldErrors,
   adSaveFailureText,
   approved,
-  cappedSpecialties,
   coverToken,
   keptOrNextCover,
   MAX_AD_IMAGES,
@@ -28,6 +25,7 @@ import {
   type KeptAdImage,
   type NewAdImage,
 } from './projectFormRules';
+import { useAdFields } from './useAdFields';
 import { browserPreviewUrls, useCropQueue, type PreviewUrls } from './useCropQueue';
 
 export const EDIT_FORM_TEXTS = {
@@ -68,19 +66,12 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
   const { urls } = services;
 
   const postId = ref<number | null>(null);
-  const form = reactive({
-    categoryId: null as number | null,
-    provinceId: null as number | null,
-    cityId: null as number | null,
-    specialtyIds: [] as number[],
-    title: '',
-    caption: '',
-    phonePublic: true,
-  });
   const keptImages = shallowRef<KeptAdImage[]>([]);
   const newImages = shallowRef<NewAdImage[]>([]);
   const cover = shallowRef<AdCover>(null);
   const errors = ref<EditFormErrors>({});
+  const { form, setError, setCity, setSpecialties, setTitle, setCaption, setPhonePublic, checkFields, fieldsPayload } =
+    useAdFields(errors);
   const loading = ref(true);
   const saving = ref(false);
   const preparing = ref(false);
@@ -116,13 +107,6 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
   function leave(): void {
     mayLeave.value = true;
     if (stillShown()) void goBackInApp(router);
-  }
-
-  function setError(key: keyof EditFormErrors, message: string | null): void {
-    const next = { ...errors.value };
-    if (message) next[key] = message;
-    else delete next[key];
-    errors.value = next;
   }
 
   function releaseNewImages(): void {
@@ -171,16 +155,6 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     form.provinceId = id;
     setError('province_id', null);
     setError('city_id', null);
-  }
-
-  function setCity(id: number | null): void {
-    form.cityId = id;
-  }
-
-  function setSpecialties(values: readonly unknown[]): void {
-    const { ids, cut } = cappedSpecialties(values);
-    form.specialtyIds = ids;
-    setError('specialty_ids', cut ? AD_FORM_TEXTS.tooManySpecialties : null);
   }
 
   async function pickImages(): Promise<void> {
@@ -273,11 +247,9 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
   async function saveProject(): Promise<void> {
     if (saving.value) return;
     errors.value = {};
-    form.title = form.title.trim();
-    form.caption = form.caption.trim();
+    const found = checkFields();
     const id = postId.value;
     if (id === null) return;
-    const found: EditFormErrors = adFieldErrors(form);
     if (imageCount.value === 0) found.images = EDIT_FORM_TEXTS.noImage;
     else if (imageCount.value > MAX_AD_IMAGES) found.images = EDIT_FORM_TEXTS.tooManyImages;
     errors.value = found;
@@ -287,12 +259,7 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     saving.value = true;
     try {
       const updated = await updateProjectPost(id, {
-        category_id: categoryId,
-        city_id: cityId,
-        specialty_ids: [...form.specialtyIds],
-        title: form.title,
-        caption: form.caption,
-        is_phone_public: form.phonePublic,
+        ...fieldsPayload(categoryId, cityId),
         kept_item_ids: keptImages.value.map((image) => image.id),
         new_images: newImages.value.map((image) => image.file),
         cover: coverToken(cover.value, newImages.value),
@@ -331,6 +298,9 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     setProvince,
     setCity,
     setSpecialties,
+    setTitle,
+    setCaption,
+    setPhonePublic,
     pickImages,
     onCropConfirm,
     onCropCancel,

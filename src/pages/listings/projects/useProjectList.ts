@@ -1,7 +1,6 @@
 // The ad directory's state: search with a quiet-typing delay, applied and draft filters, the filter
 // options, and the list's scroll offset kept in the session for the return from an ad.
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
-import { onBeforeRouteLeave } from 'vue-router';
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { fetchProvinces, type Province } from '@/api/core';
 import { errorMessageOf } from '@/api/errors';
 import { fetchSpecialties } from '@/api/master';
@@ -12,6 +11,7 @@ import { PROJECTS_SCROLL_Y_KEY } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
 import { onPageShown } from '@/shell/pageShown';
 import { usePageData } from '@/shell/usePageData';
+import { useListScroll } from '../listScroll';
 import {
   appliedFromDraft,
   cityOptionsFor,
@@ -25,8 +25,6 @@ import {
 } from './projectRules';
 
 export const PROJECT_SEARCH_DELAY_MS = 350;
-
-type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 interface ProjectQuery {
   search: string;
@@ -46,7 +44,6 @@ export function useProjectList() {
   let asked: ProjectQuery = { search: '', filters: emptyFilterLists() };
   let armed = false;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  let scroller: HTMLElement | null = null;
 
   // Only the answer to the newest query lands (the page-data ticket); the first load waits for the mount.
   const { data: ads, reload } = usePageData<ProjectPost[]>({
@@ -89,26 +86,17 @@ export function useProjectList() {
     }
   }
 
-  /** The layout's content offers its inner scrolling element; the host itself never scrolls. */
-  async function findScroller(): Promise<void> {
-    const content = document.getElementById('main-layout-content') as ScrollHost | null;
-    try {
-      scroller = (await content?.getScrollElement?.()) ?? content;
-    } catch {
-      scroller = content;
-    }
-  }
+  // Read before the next page takes over the layout's one scrolling area.
+  const scroll = useListScroll(saveScroll);
+  const { findScroller } = scroll;
 
   function saveScroll(): void {
-    if (scroller) writeSession(PROJECTS_SCROLL_Y_KEY, String(scroller.scrollTop));
+    const offset = scroll.offset();
+    if (offset !== null) writeSession(PROJECTS_SCROLL_Y_KEY, String(offset));
   }
 
   function restoreScroll(): void {
-    void nextTick(() => {
-      const offset = Number(readSession(PROJECTS_SCROLL_Y_KEY) ?? '');
-      if (!scroller || !Number.isFinite(offset) || offset <= 0) return;
-      scroller.scrollTop = offset;
-    });
+    scroll.restoreScroll(Number(readSession(PROJECTS_SCROLL_Y_KEY) ?? ''));
   }
 
   let shown = 0;
@@ -125,8 +113,6 @@ export function useProjectList() {
       restoreScroll();
     });
   });
-  // Read before the next page takes over the layout's one scrolling area.
-  onBeforeRouteLeave(saveScroll);
   onBeforeUnmount(() => clearTimeout(searchTimer));
 
   function onSearchInput(text: string): void {

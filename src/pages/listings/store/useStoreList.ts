@@ -1,6 +1,6 @@
 // The store directory's state: search with a quiet-typing delay, applied and draft filters,
 // cached results per query, the stale stamp of the user's store requests, and what a reload keeps.
-import { computed, nextTick, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { fetchProvinces, type Province } from '@/api/core';
 import { errorMessageOf } from '@/api/errors';
 import { fetchStoreCategories, fetchStores, readStorePublicListStamp, type StoreCategory, type StoreSummary } from '@/api/store';
@@ -8,6 +8,7 @@ import { STORE_PUBLIC_LIST_STALE_EVENT } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
 import { onPageShown } from '@/shell/pageShown';
 import { usePageData } from '@/shell/usePageData';
+import { useListScroll } from '../listScroll';
 import {
   copyFilters,
   emptyFilters,
@@ -40,7 +41,6 @@ export function useStoreList() {
   const query = shallowRef<StoreQuery | null>(null);
   let seenStamp = readStorePublicListStamp();
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  let scroller: HTMLElement | null = null;
   let forceNext = false;
 
   // Only the answer to the newest query lands (the page-data ticket).
@@ -124,34 +124,30 @@ export function useStoreList() {
     if (saved.searchText !== searchText.value) onSearchInput(saved.searchText);
   }
 
+  // The search and the offset are kept before the next page takes over the layout's one scrolling area.
+  const scroll = useListScroll(saveState);
+  const { findScroller } = scroll;
+
   function saveState(): void {
     writeStoreListState(
       { searchText: searchText.value, filters: copyFilters(filters.value), draftFilters: copyFilters(draftFilters.value) },
-      scroller?.scrollTop ?? 0,
+      scroll.offset() ?? 0,
     );
   }
 
   function restoreScroll(): void {
-    void nextTick(() => {
-      const offset = readStoreListScroll();
-      if (offset !== null && scroller) scroller.scrollTo({ top: offset, behavior: 'instant' as ScrollBehavior });
-    });
-  }
-
-  function findScroller(): void {
-    scroller ??= document.getElementById('main-layout-content');
+    scroll.restoreScroll(readStoreListScroll());
   }
 
   let activations = 0;
   onMounted(() => window.addEventListener(STORE_PUBLIC_LIST_STALE_EVENT, syncStoreListStamp));
   onPageShown(() => {
     activations += 1;
-    findScroller();
     caches.readFromSession();
     syncStoreListStamp();
     restoreState();
     if (activations === 1) {
-      void loadStoreFilterMeta().then(() => {
+      void Promise.all([loadStoreFilterMeta(), findScroller()]).then(() => {
         // A stale stamp may already have asked for fresh results.
         if (!query.value) loadStoreList();
         restoreScroll();
@@ -164,9 +160,7 @@ export function useStoreList() {
     });
     restoreScroll();
   });
-  onDeactivated(saveState);
   onBeforeUnmount(() => {
-    saveState();
     clearTimeout(searchTimer);
     window.removeEventListener(STORE_PUBLIC_LIST_STALE_EVENT, syncStoreListStamp);
   });

@@ -134,6 +134,31 @@ describe('installColloquialRewriter', () => {
     uninstall();
   });
 
+  it('gives a text met again, in later passes and in other places, the same treatment as the first time', async () => {
+    root.innerHTML = '<p title="بازگشت">بازگشت</p><p data-no-colloquial title="بازگشت">بازگشت</p>';
+    const uninstall = installColloquialRewriter(root);
+    const [plain, marked] = [...root.querySelectorAll('p')];
+    // Set back by the page over two passes: each pass rewrites it again; the marked copy never.
+    for (let pass = 0; pass < 2; pass += 1) {
+      plain!.firstChild!.nodeValue = 'بازگشت';
+      plain!.setAttribute('title', 'بازگشت');
+      await settleObserver();
+      runFrame();
+      expect(plain!.textContent).toBe('برگشت');
+      expect(plain!.getAttribute('title')).toBe('برگشت');
+    }
+    expect(marked!.textContent).toBe('بازگشت');
+    expect(marked!.getAttribute('title')).toBe('بازگشت');
+    // A text new to the page under a marker moved in later stays as written.
+    marked!.append(document.createTextNode(' لطفاً'));
+    root.append(Object.assign(document.createElement('b'), { textContent: ' لطفاً' }));
+    await settleObserver();
+    runFrame();
+    expect(marked!.textContent).toBe('بازگشت لطفاً');
+    expect(root.querySelector('b')?.textContent).toBe(' لطفا');
+    uninstall();
+  });
+
   it('cancels a scheduled pass and stops watching when uninstalled', async () => {
     const uninstall = installColloquialRewriter(root);
     root.innerHTML = '<span>بازگشت</span>';

@@ -92,51 +92,68 @@ function isSkipped(element: Element | null): boolean {
   return isEditable(element);
 }
 
+/** Results of the pass before, by text: a pass mostly meets the texts the last one met. */
+type Memo = { last: Map<string, string | null>; next: Map<string, string | null> };
+
 // The page keeps its own spacing around a rewritten text; only the words change.
-function rewritten(value: string): string | null {
-  if (!value.trim() || !PERSIAN_CHARACTER.test(value)) return null;
-  const leading = /^\s*/.exec(value)?.[0] ?? '';
-  const trailing = /\s*$/.exec(value)?.[0] ?? '';
+function rewritten(value: string, memo?: Memo): string | null {
+  // No Persian letter: nothing to change (white space only included), no work.
+  if (!PERSIAN_CHARACTER.test(value)) return null;
+  if (memo?.last.has(value)) {
+    const known = memo.last.get(value) ?? null;
+    memo.next.set(value, known);
+    return known;
+  }
+  const leading = value.slice(0, value.length - value.trimStart().length);
+  const trailing = value.slice(value.trimEnd().length);
   const next = leading + colloquialize(value) + trailing;
-  return next === value ? null : next;
+  const result = next === value ? null : next;
+  memo?.next.set(value, result);
+  return result;
 }
 
-function rewriteTexts(root: Node): void {
+function rewriteTexts(root: Node, memo: Memo): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const value = node.nodeValue ?? '';
-    const next = rewritten(value);
+    const next = rewritten(node.nodeValue ?? '', memo);
     if (next !== null && !isSkipped(node.parentElement)) node.nodeValue = next;
   }
 }
 
-function rewriteAttributes(root: Node): void {
-  const selector = COLLOQUIAL_ATTRIBUTES.map((name) => `[${name}]`).join(',');
-  const elements: Element[] = [];
-  if (root instanceof Element && root.matches(selector)) elements.push(root);
-  if (root instanceof Element || root instanceof Document || root instanceof DocumentFragment) {
-    elements.push(...root.querySelectorAll(selector));
-  }
-  for (const element of elements) {
-    if (isSkipped(element)) continue;
-    for (const name of COLLOQUIAL_ATTRIBUTES) {
-      const next = rewritten(element.getAttribute(name) ?? '');
-      if (next !== null) element.setAttribute(name, next);
-    }
+const ATTRIBUTE_SELECTOR = COLLOQUIAL_ATTRIBUTES.map((name) => `[${name}]`).join(',');
+
+function rewriteAttributesOf(element: Element, memo: Memo): void {
+  let skipped: boolean | undefined;
+  for (const name of COLLOQUIAL_ATTRIBUTES) {
+    const next = rewritten(element.getAttribute(name) ?? '', memo);
+    if (next === null) continue;
+    // Only an attribute to change asks where its element stands.
+    skipped ??= isSkipped(element);
+    if (!skipped) element.setAttribute(name, next);
   }
 }
 
-function rewriteAll(root: Node): void {
-  rewriteTexts(root);
-  rewriteAttributes(root);
+function rewriteAttributes(root: Node, memo: Memo): void {
+  if (root instanceof Element && root.matches(ATTRIBUTE_SELECTOR)) rewriteAttributesOf(root, memo);
+  if (root instanceof Element || root instanceof Document || root instanceof DocumentFragment) {
+    for (const element of root.querySelectorAll(ATTRIBUTE_SELECTOR)) rewriteAttributesOf(element, memo);
+  }
+}
+
+function rewriteAll(root: Node, memo: Memo = { last: new Map(), next: new Map() }): void {
+  rewriteTexts(root, memo);
+  rewriteAttributes(root, memo);
+  memo.last = memo.next;
+  memo.next = new Map();
 }
 
 /** Keeps the Persian text under `root` colloquial; returns the uninstall function. */
 export function installColloquialRewriter(root: Node): () => void {
   let frame: number | null = null;
   let active = true;
+  const memo: Memo = { last: new Map(), next: new Map() };
 
-  rewriteAll(root);
+  rewriteAll(root, memo);
 
   // Changes are gathered into one pass per frame; the pass's own writes schedule one
   // more, which finds nothing left to change.
@@ -144,7 +161,7 @@ export function installColloquialRewriter(root: Node): () => void {
     if (!active || frame !== null) return;
     frame = requestAnimationFrame(() => {
       frame = null;
-      if (active) rewriteAll(root);
+      if (active) rewriteAll(root, memo);
     });
   });
   observer.observe(root, {

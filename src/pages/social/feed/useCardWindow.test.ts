@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useCardWindow } from './useCardWindow';
+import { afterNextFrame, useCardWindow } from './useCardWindow';
 
 const LIST_TOP = 65;
 const GAP = 12;
@@ -206,5 +206,40 @@ describe('the card window', () => {
     t.win.forget([3]);
     t.win.update();
     expect(t.scroll.scrollTop).toBe(scrolled);
+  });
+});
+
+describe('afterNextFrame', () => {
+  it('runs each callback in a task of its own after the frame, in order, over one shared channel', () => {
+    const frames: FrameRequestCallback[] = [];
+    const posted: (() => void)[] = [];
+    let channels = 0;
+    class FakeChannel {
+      port1: { onmessage: (() => void) | null } = { onmessage: null };
+      port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
+      constructor() {
+        channels += 1;
+      }
+    }
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('MessageChannel', FakeChannel);
+    try {
+      const ran: string[] = [];
+      afterNextFrame(() => ran.push('a'));
+      afterNextFrame(() => ran.push('b'));
+      expect(ran).toEqual([]);
+      for (const frame of frames.splice(0)) frame(0);
+      afterNextFrame(() => ran.push('c'));
+      for (const frame of frames.splice(0)) frame(16);
+      expect(ran).toEqual([]);
+      // Each message runs one callback: a task each.
+      posted.shift()!();
+      expect(ran).toEqual(['a']);
+      for (const deliver of posted.splice(0)) deliver();
+      expect(ran).toEqual(['a', 'b', 'c']);
+      expect(channels).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -26,6 +26,20 @@ export interface CardWindowDeps {
   now?: () => number;
 }
 
+// One channel for every such task: a port is costly for the browser to create and to collect,
+// and scrolling asks for a task nearly every frame.
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
+function taskChannel(): MessageChannel {
+  if (!channel) {
+    channel = new MessageChannel();
+    // One message per callback, so each runs in a task of its own.
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  return channel;
+}
+
 /**
  * A task right after the next frame: the layout is fresh there, so reading it costs nothing, and
  * the cards rendered there keep their script out of the frame that lays them out and paints them.
@@ -36,12 +50,8 @@ export function afterNextFrame(callback: () => void): void {
     return;
   }
   requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      callback();
-    };
-    channel.port2.postMessage(null);
+    waiting.push(callback);
+    taskChannel().port2.postMessage(null);
   });
 }
 

@@ -316,6 +316,19 @@ describe('scrolling to the anchor and the page life', () => {
     expect(console.warn).not.toHaveBeenCalled();
   });
 
+  it('places the anchor card by its place in the layout, not where its emphasis moves it for a moment', async () => {
+    const t = setup({ route: routeOf('MasterPostFeed', { id: '11', postId: '2' }) });
+    // The list starts 100 px down the content; the card 600 px into it, drawn 30 px lower by its transform.
+    const list = { clientTop: 0, getBoundingClientRect: () => ({ top: 100 - t.scrollElement.scrollTop }) };
+    const card = placeCard(t, () => 730 - t.scrollElement.scrollTop);
+    Object.assign(card, { offsetParent: list, offsetTop: 600 });
+    await t.feed.loadFeed();
+    await settle();
+    expect(t.scroller.scrollToPoint).toHaveBeenCalledWith(0, 636, 0);
+    expect(t.scrollElement.scrollTop).toBe(636);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
   it('an anchor that is not among the cards warns and goes to the top', async () => {
     const t = setup({ route: routeOf('MasterPostFeed', { id: '11', postId: '99' }) });
     await t.feed.loadFeed();

@@ -299,13 +299,20 @@ export function useFeedLoads(deps: FeedLoadDeps) {
     }
   }
 
+  // Where the card stands in the layout: its emphasis moves it by a transform for a moment, which
+  // must not move the place it is scrolled to.
+  function layoutTop(card: HTMLElement): number {
+    const parent = card.offsetParent;
+    return parent ? parent.getBoundingClientRect().top + parent.clientTop + card.offsetTop : card.getBoundingClientRect().top;
+  }
+
   function barOffset(): number {
     const height = Math.ceil(deps.scroller.topBarHeight());
     return ANCHOR_BELOW_BAR + (height > 0 ? height : DEFAULT_BAR_OFFSET);
   }
 
   function anchorTarget(element: HTMLElement, card: HTMLElement, offset: number): number {
-    const wanted = element.scrollTop + card.getBoundingClientRect().top - element.getBoundingClientRect().top - offset;
+    const wanted = element.scrollTop + layoutTop(card) - element.getBoundingClientRect().top - offset;
     return Math.min(Math.max(0, wanted), Math.max(0, element.scrollHeight - element.clientHeight));
   }
 
@@ -333,7 +340,7 @@ export function useFeedLoads(deps: FeedLoadDeps) {
         element.scrollTop = again;
         await Promise.resolve(deps.scroller.scrollToPoint(0, again, 0)).catch(() => undefined);
       }
-      const top = card.getBoundingClientRect().top - element.getBoundingClientRect().top;
+      const top = layoutTop(card) - element.getBoundingClientRect().top;
       if (top >= offset - 8 && top <= offset + 20) return;
     } else {
       await frames(2);

@@ -157,6 +157,8 @@ test.describe('master directory', () => {
     await sheet.getByRole('button', { name: 'احراز هویت', exact: true }).click();
     await sheet.getByRole('button', { name: say('اعمال فیلتر') }).click();
     await expect(page.locator('[data-master-chips]')).toBeVisible();
+    // The snapshot is written when the filtered first page lands, which brings the button back.
+    await expect(page.getByRole('button', { name: say('بارگذاری بیشتر') })).toBeVisible();
     await page.reload();
     await waitForApp(page);
     await expect(page.locator('[data-master-chips]')).toContainText('احراز هویت');

@@ -23,6 +23,11 @@ async function openTilesAlbum(page: Page): Promise<void> {
 test.describe('gallery', () => {
   test('opens an album, moves through its images and saves one', async ({ page, api }) => {
     await openTilesAlbum(page);
+    // The grid's own request for the fourth image (it has no small copy) must be over before the
+    // log is cleared, or a slow one is counted as the viewer's.
+    await expect
+      .poll(() => page.locator('img.album__thumb[src$="/full-104.png"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await api.clearRequests();
     await page.getByRole('button', { name: TILES_ALBUM }).first().click();
     await expect(counter(page)).toHaveText('1 / 5');

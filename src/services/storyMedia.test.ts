@@ -68,3 +68,28 @@ describe('a video that never loads', () => {
     expect(revoke).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a seek that never finishes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('fails the cover after the wait limit and releases its URL', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const create = vi.spyOn(document, 'createElement');
+    let outcome = 'pending';
+    void extractVideoCover(new File(['x'], 'v.mp4', { type: 'video/mp4' })).then(
+      () => (outcome = 'resolved'),
+      (error: Error) => (outcome = error.message),
+    );
+    const video = create.mock.results.find((r) => r.value instanceof HTMLVideoElement)?.value as HTMLVideoElement;
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await vi.advanceTimersByTimeAsync(MEDIA_WAIT_MS - 1);
+    expect([outcome, revoke.mock.calls.length]).toEqual(['pending', 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([outcome, revoke.mock.calls.length]).toEqual(['extract frame failed', 1]);
+  });
+});

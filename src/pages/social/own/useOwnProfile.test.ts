@@ -114,6 +114,24 @@ describe('own profile', () => {
     expect(page.profile.value?.id).not.toBe(11);
   });
 
+  it.each([
+    ['opening the story', (page: OwnProfilePage) => void page.openOwnStory()],
+    ['closing the viewer', (page: OwnProfilePage) => page.viewerDismissed()],
+  ])('a story asked for again by %s is dropped when it arrives after the profile id changed', async (_name, ask) => {
+    const auth = signedIn(11);
+    const page = mountPage();
+    await flushPromises();
+    const late = deferred<Story | null>();
+    vi.mocked(fetchMyStory).mockReturnValueOnce(late.promise).mockResolvedValue(null);
+    ask(page);
+    auth.currentUser = user(12);
+    await flushPromises();
+    expect(page.ownStory.value).toBeNull();
+    late.resolve({ ...story(false), id: 99 } as Story);
+    await flushPromises();
+    expect([page.ownStory.value, page.viewerOpen.value]).toEqual([null, false]);
+  });
+
   it('opens the own story asked for again, and follows it after the viewer closes or deletes it', async () => {
     signedIn(11);
     const page = mountPage();

@@ -1,6 +1,6 @@
 // The new-post form: up to four media prepared on the device (images shrunk to WebP, video length
 // checked), the cover chosen, then one upload with progress through the post's upload slots.
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue';
+import { computed, onActivated, onBeforeUnmount, onMounted, ref } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { compressImageToWebp, isImageFile } from '@/services/images';
 import { persianDigits } from '@/services/persianNumbers';
@@ -173,6 +173,10 @@ export function usePostForm() {
   }
 
   onMounted(() => {
+    shown = true;
+  });
+  // Under the kept-alive layout the page can stay mounted while Login or a post feed shows.
+  onActivated(() => {
     shown = true;
   });
   onBeforeRouteLeave(() => {

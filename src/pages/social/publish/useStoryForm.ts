@@ -1,6 +1,6 @@
 // The new-story form: one image or a video of at most a minute with its cover frame, uploaded with
 // progress through the story's upload slot.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, onActivated, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { errorMessageOf } from '@/api/errors';
 import { persianDigits } from '@/services/persianNumbers';
@@ -120,6 +120,10 @@ export function useStoryForm() {
   }
 
   onMounted(() => {
+    shown = true;
+  });
+  // Under the kept-alive layout the page can stay mounted while Login or a post feed shows.
+  onActivated(() => {
     shown = true;
   });
   onBeforeRouteLeave(() => {

@@ -123,6 +123,23 @@ describe('installColloquialRewriter', () => {
     uninstall();
   });
 
+  it('needs no pass for nodes only taken away, but does when some are added with them', async () => {
+    root.innerHTML = '<p>بازگشت</p><p>سلام</p>';
+    const uninstall = installColloquialRewriter(root);
+    root.firstElementChild?.remove();
+    await settleObserver();
+    expect(frames).toHaveLength(0);
+
+    root.firstElementChild?.remove();
+    const added = document.createElement('p');
+    added.textContent = 'بازگشت';
+    root.append(added);
+    await settleObserver();
+    runFrame();
+    expect(added.textContent).toBe('برگشت');
+    uninstall();
+  });
+
   it('rewrites changed text of existing nodes', async () => {
     root.innerHTML = '<span>سلام</span>';
     const uninstall = installColloquialRewriter(root);

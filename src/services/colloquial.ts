@@ -157,8 +157,10 @@ export function installColloquialRewriter(root: Node): () => void {
 
   // Changes are gathered into one pass per frame; the pass's own writes schedule one
   // more, which finds nothing left to change.
-  const observer = new MutationObserver(() => {
+  const observer = new MutationObserver((records) => {
     if (!active || frame !== null) return;
+    // Nodes only taken away leave nothing new to rewrite (a long list drops a card nearly every frame).
+    if (records.every((record) => record.type === 'childList' && record.addedNodes.length === 0)) return;
     frame = requestAnimationFrame(() => {
       frame = null;
       if (active) rewriteAll(root, memo);

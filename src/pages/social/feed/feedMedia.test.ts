@@ -4,6 +4,7 @@ import {
   currentSlideOf,
   isVideoMuted,
   loopsAt,
+  rendersSlideMedia,
   shouldVideoPlay,
   slideOffset,
   toggledSound,
@@ -98,5 +99,18 @@ describe('which video plays', () => {
     [3, false],
   ])('position %i loops: %s', (position, loops) => {
     expect(loopsAt(position)).toBe(loops);
+  });
+});
+
+describe('which slides hold their media', () => {
+  it.each<[number, number, boolean]>([
+    [0, 0, true],
+    [1, 0, true],
+    [2, 0, false],
+    [1, 2, true],
+    [3, 2, true],
+    [0, 2, false],
+  ])('slide %i while %i is shown: %s', (position, current, rendered) => {
+    expect(rendersSlideMedia(position, current)).toBe(rendered);
   });
 });

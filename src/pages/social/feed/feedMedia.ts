@@ -77,3 +77,11 @@ export function shouldVideoPlay(report: VisibilityReport, position: number, slid
 export function loopsAt(position: number): boolean {
   return position === 0;
 }
+
+/** Slides this far from the current one have their image or video in the page; the others stay empty. */
+export const MEDIA_NEIGHBOURS = 1;
+
+/** Whether the slide at `position` holds its image or video while `current` is shown. */
+export function rendersSlideMedia(position: number, current: number): boolean {
+  return Math.abs(position - current) <= MEDIA_NEIGHBOURS;
+}

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- stand-ins for the dialog frame and the pages the forms lead to */
 // The two ad form pages as mounted under their routes: what each crop dialog encodes and what
-// hardware back does on the create form's steps.
+// hardware back does on each form.
 import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -162,9 +162,20 @@ describe('the create form page', () => {
 });
 
 describe('the edit form page', () => {
-  it('a crop is encoded as WebP 0.92, then shrunk before it is added', async () => {
-    await mountAt('/projects/form/5/edit', 'ProjectFormEdit', '/projects/form/:postId/edit', ProjectEditFormBody);
+  async function open(): Promise<Router> {
+    const router = await mountAt('/projects/form/5/edit', 'ProjectFormEdit', '/projects/form/:postId/edit', ProjectEditFormBody);
     await vi.waitFor(() => expect(wrapper!.findAll('[data-testid="ad-image"]')).toHaveLength(1));
+    return router;
+  }
+
+  it('hardware back leaves the page at once', async () => {
+    const router = await open();
+    await pressHardwareBack();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('MyProjects'));
+  });
+
+  it('a crop is encoded as WebP 0.92, then shrunk before it is added', async () => {
+    await open();
     await pickPhoto();
     expect(wrapper!.get('.crop-modal__image').attributes('alt')).toBe('برش تصویر');
     await acceptCrop();

@@ -234,6 +234,26 @@ describe('images', () => {
     expect(form.cover.value).toEqual({ kind: 'new', number: 2 });
   });
 
+  it('"انصراف" drops the picked file and offers the next; on a re-crop it closes, keeping the image and its preview', async () => {
+    const form = await open();
+    await pick(form, photos(2));
+    const firstSource = form.crop.source.value;
+    form.onCropCancel();
+    expect(revoked).toContain(firstSource);
+    expect(form.crop.open.value).toBe(true);
+    expect(form.crop.queue.value.map((f) => f.name)).toEqual(['photo-2.jpg']);
+    await form.onCropConfirm(cropped());
+    expect(form.newImages.value).toHaveLength(1);
+
+    const image = form.newImages.value[0]!;
+    form.recropNew(0);
+    form.onCropCancel();
+    expect([form.crop.open.value, form.crop.source.value, form.crop.queue.value.length, form.crop.recropIndex.value]).toEqual([false, '', 0, null]);
+    expect(form.newImages.value).toEqual([image]);
+    expect(revoked).not.toContain(image.previewUrl);
+    expect(shrink).toHaveBeenCalledTimes(1);
+  });
+
   it('removing the kept cover moves it to the next kept image, then to the first new one', async () => {
     const form = await open();
     await addImages(form, 1);

@@ -142,6 +142,26 @@ describe('the ad list', () => {
     expect(wrapper.find('.project-chip').exists()).toBe(false);
   });
 
+  it('"حذف فیلترها" empties the draft with the all-cities switch on, keeps the sheet open and loads nothing', async () => {
+    const wrapper = await open();
+    await buttonOf(wrapper, 'فیلتر')?.trigger('click');
+    await pick(wrapper, 'انتخاب استان', ['اصفهان']);
+    await wrapper.get('.project-sheet__switch input').setValue(false);
+    await pick(wrapper, 'انتخاب شهر', ['کاشان']);
+    await pick(wrapper, 'انتخاب تخصص', ['نقاش']);
+    await buttonOf(wrapper, 'حذف فیلترها')?.trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.sheet').exists()).toBe(true);
+    expect(fetchProjectPosts).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.project-sheet__switch').exists()).toBe(false);
+    expect(wrapper.get('.sheet').text()).not.toContain('انتخاب شهر');
+    await pick(wrapper, 'انتخاب استان', ['تهران']);
+    expect((wrapper.get('.project-sheet__switch input').element as HTMLInputElement).checked).toBe(true);
+    await buttonOf(wrapper, 'اعمال فیلتر')?.trigger('click');
+    await flushPromises();
+    expect(lastQuery()).toMatchObject({ provinces: [1], cities: [], categories: [], specialties: [] });
+  });
+
   it('closing the sheet without applying discards the draft', async () => {
     const wrapper = await open();
     await buttonOf(wrapper, 'فیلتر')?.trigger('click');

@@ -1,12 +1,12 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressImageToWebp } from '@/services/images';
 import { createPost } from '@/services/publish';
 import { colloquialize } from '@/services/colloquial';
 import { getVideoDuration } from '@/services/storyMedia';
-import { clearToasts, toasts } from '@/services/toast';
+import { toasts } from '@/services/toast';
 import { deferred } from '@/test/deferred';
-import { openRoutedHost, pickerWith } from '@/test/routedHost';
+import { mediaFormHost, pickerWith } from '@/test/routedHost';
 import { POST_TEXTS, usePostForm } from './usePostForm';
 
 // The device decoders and the upload are the boundary; happy-dom can decode no media.
@@ -29,25 +29,9 @@ const image = (name: string) => new File(['x'], name, { type: 'image/png' });
 const video = (name: string) => new File(['v'], name, { type: 'video/mp4' });
 const BROKEN = 'broken';
 
-let wrapper: VueWrapper | null = null;
-let made: string[] = [];
-let revoked: string[] = [];
-
-async function openForm() {
-  const host = await openRoutedHost(usePostForm);
-  wrapper = host.wrapper;
-  return host;
-}
+const { open: openForm, made, revoked } = mediaFormHost(usePostForm);
 
 beforeEach(() => {
-  made = [];
-  revoked = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:${(blob as File).name}#${made.length}`;
-    made.push(url);
-    return url;
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
   compress.mockImplementation(async (file) => {
     if (file.name.startsWith(BROKEN)) throw new Error('decode');
     return new File(['w'], file.name.replace(/\.\w+$/, '.webp'), { type: 'image/webp' });
@@ -57,12 +41,6 @@ beforeEach(() => {
     return 10;
   });
   upload.mockReset();
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  clearToasts();
 });
 
 describe('a failure while preparing', () => {
@@ -120,8 +98,7 @@ describe('preview addresses are released', () => {
 });
 
 it('a page kept mounted while another route showed takes new media when shown again', async () => {
-  const host = await openRoutedHost(usePostForm, true);
-  wrapper = host.wrapper;
+  const host = await openForm(true);
   await host.router.push('/elsewhere');
   await host.router.push('/page');
   await flushPromises();

@@ -1,12 +1,12 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStory } from '@/services/publish';
 import { colloquialize } from '@/services/colloquial';
 import { consumeStoriesChanged } from '@/pages/social/stories/storyRules';
-import { clearToasts, toasts } from '@/services/toast';
+import { toasts } from '@/services/toast';
 import { deferred } from '@/test/deferred';
 import { pressHardwareBack } from '@/test/hardwareBack';
-import { openRoutedHost, pickerWith } from '@/test/routedHost';
+import { mediaFormHost, pickerWith } from '@/test/routedHost';
 import { STORY_TEXTS, useStoryForm } from './useStoryForm';
 
 // The device decoders and the upload are the boundary; happy-dom can decode no media.
@@ -21,33 +21,11 @@ const upload = vi.mocked(createStory);
 const image = (name: string) => new File(['x'], name, { type: 'image/jpeg' });
 const video = (name: string) => new File(['v'], name, { type: 'video/mp4' });
 
-let wrapper: VueWrapper | null = null;
-let made: string[] = [];
-let revoked: string[] = [];
-
-async function openForm() {
-  const host = await openRoutedHost(useStoryForm);
-  wrapper = host.wrapper;
-  return host;
-}
+const { open: openForm, made, revoked } = mediaFormHost(useStoryForm);
 
 beforeEach(() => {
-  made = [];
-  revoked = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:${(blob as File).name}#${made.length}`;
-    made.push(url);
-    return url;
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
   upload.mockReset();
   consumeStoriesChanged();
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  clearToasts();
 });
 
 describe('the preview address is released', () => {
@@ -71,8 +49,7 @@ describe('the preview address is released', () => {
 
 it('a page kept mounted while another route showed goes back after a submit when shown again', async () => {
   upload.mockResolvedValueOnce({ id: 1 });
-  const host = await openRoutedHost(useStoryForm, true);
-  wrapper = host.wrapper;
+  const host = await openForm(true);
   await host.router.push('/elsewhere');
   await host.router.push('/page');
   await flushPromises();

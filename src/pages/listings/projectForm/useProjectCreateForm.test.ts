@@ -1,10 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchProvinces } from '@/api/core';
 import { fetchSpecialties } from '@/api/master';
 import { createProjectPost, fetchProjectCategories, type ProjectPost } from '@/api/project';
 import { goBackInApp } from '@/shell/inAppHistory';
+import { adFormHost, photos, pick } from '@/test/adFormHost';
 import { deferred } from '@/test/deferred';
 import { CREATE_FORM_TEXTS, useProjectCreateForm } from './useProjectCreateForm';
 
@@ -20,37 +19,7 @@ vi.mock('@/api/master', () => ({ fetchSpecialties: vi.fn() }));
 vi.mock('@/api/project', () => ({ fetchProjectCategories: vi.fn(), createProjectPost: vi.fn() }));
 
 type Form = ReturnType<typeof useProjectCreateForm>;
-const mounted: { unmount: () => void }[] = [];
-let revoked: string[] = [];
-let made = 0;
-const urls = { create: () => `blob:${++made}`, revoke: (url: string) => void revoked.push(url) };
-
-async function open(): Promise<Form> {
-  let exposed!: Form;
-  mounted.push(
-    mount(
-      defineComponent({
-        setup() {
-          exposed = useProjectCreateForm(urls);
-          return () => null;
-        },
-      }),
-    ),
-  );
-  await flushPromises();
-  return exposed;
-}
-
-const photos = (count: number, prefix = 'photo') =>
-  Array.from({ length: count }, (_, i) => new File(['x'], `${prefix}-${i + 1}.jpg`, { type: 'image/jpeg' }));
-
-async function pick(form: Form, files: File[]): Promise<void> {
-  const input = document.createElement('input');
-  input.type = 'file';
-  Object.defineProperty(input, 'files', { configurable: true, value: files });
-  form.picker.value = input;
-  await form.pickImages();
-}
+const { open, revoked, unmountAll } = adFormHost(useProjectCreateForm);
 
 const cropped = () => new File(['webp'], 'crop-1.webp', { type: 'image/webp' });
 
@@ -73,18 +42,11 @@ function fillValid(form: Form): void {
 const post = (status: string) => ({ id: 9, moderation_status: status }) as ProjectPost;
 
 beforeEach(() => {
-  revoked = [];
-  made = 0;
   router.currentRoute.value.name = 'ProjectFormCreate';
   vi.mocked(fetchProvinces).mockResolvedValue([{ id: 10, name: 'تهران', cities: [{ id: 100, name: 'تهران' }] }]);
   vi.mocked(fetchProjectCategories).mockResolvedValue([{ id: 1, name: 'ساختمانی', is_admin_confirm_needed: false }]);
   vi.mocked(fetchSpecialties).mockResolvedValue([{ id: 7, name: 'کاشیکار' }]);
   vi.mocked(createProjectPost).mockResolvedValue(post('approved'));
-});
-
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-  vi.clearAllMocks();
 });
 
 describe('opening', () => {
@@ -308,7 +270,7 @@ describe('submitting', () => {
     vi.mocked(createProjectPost).mockReturnValueOnce(answer.promise);
     const sending = form.submitProject();
     leave(form);
-    if (unmount) mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    if (unmount) unmountAll();
     answer.resolve(post('approved'));
     await sending;
     expect(toast.success).toHaveBeenCalledWith('آگهی با موفقیت ثبت شد.');

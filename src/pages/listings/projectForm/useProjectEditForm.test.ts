@@ -1,10 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, reactive } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { fetchProvinces } from '@/api/core';
 import { fetchSpecialties } from '@/api/master';
 import { fetchMyProjectPosts, fetchProjectCategories, updateProjectPost, type ProjectPost } from '@/api/project';
 import { goBackInApp } from '@/shell/inAppHistory';
+import { adFormHost, photos, pick } from '@/test/adFormHost';
 import { deferred } from '@/test/deferred';
 import { EDIT_FORM_TEXTS, useProjectEditForm, type EditFormServices } from './useProjectEditForm';
 
@@ -26,11 +27,8 @@ vi.mock('@/api/project', async (original) => ({
 }));
 
 type Form = ReturnType<typeof useProjectEditForm>;
-const mounted: { unmount: () => void }[] = [];
-let revoked: string[] = [];
-let made = 0;
 const shrink = vi.fn<EditFormServices['shrink']>();
-const services: EditFormServices = { urls: { create: () => `blob:${++made}`, revoke: (url) => void revoked.push(url) }, shrink };
+const { open, revoked, unmountAll } = adFormHost((urls) => useProjectEditForm({ urls, shrink }));
 
 function ad(change: Partial<ProjectPost> = {}): ProjectPost {
   return {
@@ -52,30 +50,6 @@ function ad(change: Partial<ProjectPost> = {}): ProjectPost {
   };
 }
 
-async function open(): Promise<Form> {
-  let exposed!: Form;
-  mounted.push(
-    mount(
-      defineComponent({
-        setup() {
-          exposed = useProjectEditForm(services);
-          return () => null;
-        },
-      }),
-    ),
-  );
-  await flushPromises();
-  return exposed;
-}
-
-const photos = (count: number) => Array.from({ length: count }, (_, i) => new File(['x'], `photo-${i + 1}.jpg`, { type: 'image/jpeg' }));
-
-async function pick(form: Form, files: File[]): Promise<void> {
-  const input = document.createElement('input');
-  Object.defineProperty(input, 'files', { configurable: true, value: files });
-  form.picker.value = input;
-  await form.pickImages();
-}
 
 let crops = 0;
 const cropped = () => new File(['webp'], `crop-${++crops}.webp`, { type: 'image/webp' });
@@ -88,8 +62,6 @@ async function addImages(form: Form, count: number): Promise<void> {
 const sent = () => vi.mocked(updateProjectPost).mock.calls[0]!;
 
 beforeEach(() => {
-  revoked = [];
-  made = 0;
   crops = 0;
   route.params = { postId: '5' };
   router.currentRoute.value.name = 'ProjectFormEdit';
@@ -102,11 +74,6 @@ beforeEach(() => {
   vi.mocked(fetchProjectCategories).mockResolvedValue([{ id: 1, name: 'ساختمانی', is_admin_confirm_needed: false }]);
   vi.mocked(fetchSpecialties).mockResolvedValue([{ id: 7, name: 'کاشیکار' }]);
   vi.mocked(updateProjectPost).mockResolvedValue(ad());
-});
-
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-  vi.clearAllMocks();
 });
 
 describe('loading', () => {
@@ -159,7 +126,7 @@ describe('loading', () => {
     const answer = deferred<ProjectPost[]>();
     vi.mocked(fetchMyProjectPosts).mockReturnValueOnce(answer.promise);
     await open();
-    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    unmountAll();
     answer.resolve([]);
     await flushPromises();
     expect(toast.error).not.toHaveBeenCalled();
@@ -334,7 +301,7 @@ describe('saving', () => {
     const form = await open();
     const saving = form.saveProject();
     router.currentRoute.value.name = 'MyProjects';
-    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    unmountAll();
     answer.resolve(ad());
     await saving;
     expect(toast.success).toHaveBeenCalledTimes(1);

@@ -137,42 +137,11 @@ async function encodeWithinLimit(
   return kept;
 }
 
-/** WebP with the longer side at most 1600 px, aiming at 1 MiB; never enlarges. */
-export async function compressImageToWebp(file: File): Promise<File> {
-  if (!isImageFile(file)) throw new Error(NOT_AN_IMAGE_MESSAGE);
-  const normalized = await normalizeImageFileForUpload(file);
-  const decoded = await decodeImage(normalized);
-  const canvas = document.createElement('canvas');
-  try {
-    const size = scaledSize(decoded.width, decoded.height, MAX_IMAGE_SIDE_PX);
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    // Never hand back the raw HEIC: the normalised file is already a JPEG.
-    if (!context) return normalized;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(decoded.source, 0, 0, size.width, size.height);
-  } finally {
-    decoded.release();
-  }
-
-  try {
-    const encoded = await encodeWithinLimit(canvas, 'image/webp', WEBP_QUALITY_STEPS, MAX_UPLOAD_IMAGE_BYTES);
-    if (!encoded) return normalized;
-    return new File([encoded], `${fileBaseName(normalized.name) || 'image'}.webp`, { type: 'image/webp' });
-  } finally {
-    // Frees the pixel buffer at once; phones cap the total canvas memory.
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-}
-
 /**
- * The store images' shrink: longer side at most 1600 px, WebP aiming at 1 MiB. Unlike
- * `compressImageToWebp` it takes the file as it is (no type check or HEIC step) and hands the
- * input back when nothing can be drawn or the first encoding gives nothing; an undecodable file rejects.
+ * Longer side at most 1600 px, WebP aiming at 1 MiB; never enlarges. Hands `file` back when nothing
+ * can be drawn or the first encoding gives nothing; an undecodable file rejects.
  */
-export async function shrinkImageToWebp(file: File): Promise<File> {
+async function webpWithinLimit(file: File, fallbackName: string): Promise<File> {
   const decoded = await decodeImage(file);
   const canvas = document.createElement('canvas');
   try {
@@ -189,9 +158,22 @@ export async function shrinkImageToWebp(file: File): Promise<File> {
   try {
     const encoded = await encodeWithinLimit(canvas, 'image/webp', WEBP_QUALITY_STEPS, MAX_UPLOAD_IMAGE_BYTES);
     if (!encoded) return file;
-    return new File([encoded], `${fileBaseName(file.name)}.webp`, { type: 'image/webp' });
+    return new File([encoded], `${fileBaseName(file.name) || fallbackName}.webp`, { type: 'image/webp' });
   } finally {
+    // Frees the pixel buffer at once; phones cap the total canvas memory.
     canvas.width = 0;
     canvas.height = 0;
   }
+}
+
+/** The post and ad images' shrink: checks the type and turns HEIC into JPEG first. */
+export async function compressImageToWebp(file: File): Promise<File> {
+  if (!isImageFile(file)) throw new Error(NOT_AN_IMAGE_MESSAGE);
+  // Never hand back the raw HEIC: the normalised file is already a JPEG.
+  return webpWithinLimit(await normalizeImageFileForUpload(file), 'image');
+}
+
+/** The store images' shrink: takes the file as it is (no type check or HEIC step). */
+export async function shrinkImageToWebp(file: File): Promise<File> {
+  return webpWithinLimit(file, '');
 }

@@ -85,3 +85,14 @@ export const MEDIA_NEIGHBOURS = 1;
 export function rendersSlideMedia(position: number, current: number): boolean {
   return Math.abs(position - current) <= MEDIA_NEIGHBOURS;
 }
+
+/**
+ * Lets a video that leaves the page give up its media player at once. Left to the garbage
+ * collector, every dropped player is torn down inside one of its pauses, and a long feed drops
+ * a hundred of them.
+ */
+export function releaseVideo(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+}

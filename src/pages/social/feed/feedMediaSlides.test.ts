@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { MasterPost } from '@/api/master';
 import FeedMedia from './FeedMedia.vue';
@@ -23,6 +23,8 @@ function setup() {
   return { wrapper, videos, filled };
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('feed media slides', () => {
   it('renders the media of the current slide and its neighbours only; every slide keeps its box', async () => {
     const { wrapper, videos, filled } = setup();
@@ -38,5 +40,23 @@ describe('feed media slides', () => {
     expect(video.attributes('data-item-idx')).toBe('2');
     expect(video.attributes('loop')).toBeUndefined();
     expect((video.element as HTMLVideoElement).muted).toBe(true);
+  });
+
+  // A dropped video keeping its player leaves the teardown to a garbage collector pause.
+  it.each([
+    ['its slide moves out of reach', async ({ videos }: ReturnType<typeof setup>) => videos.goToSlide(post.id, 2)],
+    ['its card leaves the page', async ({ wrapper }: ReturnType<typeof setup>) => wrapper.unmount()],
+  ])('a video lets go of its media when %s', async (_, leave) => {
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const context = setup();
+    await nextTick();
+    const first = context.wrapper.find('video').element as HTMLVideoElement;
+    expect(first.getAttribute('src')).toMatch(/a\.mp4$/);
+    await leave(context);
+    await nextTick();
+    expect(first.hasAttribute('src')).toBe(false);
+    expect(pause.mock.contexts).toContain(first);
+    expect(load.mock.contexts).toContain(first);
   });
 });

@@ -176,6 +176,23 @@ describe('installColloquialRewriter', () => {
     uninstall();
   });
 
+  it('reads again only what was added or changed, not the rest of the page', async () => {
+    root.innerHTML = '<section><p>سلام</p><p>خوش آمدید</p></section><span title="بازگشت">x</span>';
+    const uninstall = installColloquialRewriter(root);
+    const walked = vi.spyOn(document, 'createTreeWalker');
+    const card = Object.assign(document.createElement('article'), { innerHTML: '<p>لطفاً <b>مجدداً</b></p>' });
+    root.querySelector('section')!.append(card);
+    card.querySelector('b')!.firstChild!.nodeValue = 'بازگشت';
+    root.querySelector('span')!.setAttribute('title', 'بازگشت');
+    await settleObserver();
+    runFrame();
+    expect(card.textContent).toBe('لطفا برگشت');
+    expect(root.querySelector('span')?.getAttribute('title')).toBe('برگشت');
+    expect(walked.mock.calls.map(([from]) => from)).toEqual([card]);
+    walked.mockRestore();
+    uninstall();
+  });
+
   it('cancels a scheduled pass and stops watching when uninstalled', async () => {
     const uninstall = installColloquialRewriter(root);
     root.innerHTML = '<span>بازگشت</span>';

@@ -114,10 +114,7 @@ function rewritten(value: string, memo?: Memo): string | null {
 
 function rewriteTexts(root: Node, memo: Memo): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const next = rewritten(node.nodeValue ?? '', memo);
-    if (next !== null && !isSkipped(node.parentElement)) node.nodeValue = next;
-  }
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) rewriteText(node, memo);
 }
 
 const ATTRIBUTE_SELECTOR = COLLOQUIAL_ATTRIBUTES.map((name) => `[${name}]`).join(',');
@@ -143,8 +140,56 @@ function rewriteAttributes(root: Node, memo: Memo): void {
 function rewriteAll(root: Node, memo: Memo = { last: new Map(), next: new Map() }): void {
   rewriteTexts(root, memo);
   rewriteAttributes(root, memo);
+  endPass(memo);
+}
+
+function endPass(memo: Memo): void {
   memo.last = memo.next;
   memo.next = new Map();
+}
+
+function rewriteText(node: Node, memo: Memo): void {
+  const next = rewritten(node.nodeValue ?? '', memo);
+  if (next !== null && !isSkipped(node.parentElement)) node.nodeValue = next;
+}
+
+/** What the records name as new or changed; a node under another one named is walked with it. */
+interface Changes {
+  subtrees: Set<Node>;
+  attributes: Set<Element>;
+}
+
+function noteChanges(records: readonly MutationRecord[], changes: Changes): void {
+  for (const record of records) {
+    if (record.type === 'childList') for (const node of record.addedNodes) changes.subtrees.add(node);
+    else if (record.type === 'characterData') changes.subtrees.add(record.target);
+    else if (record.target instanceof Element) changes.attributes.add(record.target);
+  }
+}
+
+function coveredByAnother(node: Node, subtrees: Set<Node>, root: Node): boolean {
+  for (let parent = node.parentNode; parent && parent !== root; parent = parent.parentNode) {
+    if (subtrees.has(parent)) return true;
+  }
+  return false;
+}
+
+// Only what changed is read again: a long list adds a card nearly every frame, and walking the
+// whole page each time would cost more than the card.
+function rewriteChanges(root: Node, changes: Changes, memo: Memo): void {
+  for (const node of changes.subtrees) {
+    if (!root.contains(node) || coveredByAnother(node, changes.subtrees, root)) continue;
+    if (node.nodeType === Node.TEXT_NODE) {
+      rewriteText(node, memo);
+      continue;
+    }
+    rewriteTexts(node, memo);
+    rewriteAttributes(node, memo);
+  }
+  for (const element of changes.attributes) {
+    if (root.contains(element)) rewriteAttributesOf(element, memo);
+  }
+  endPass(memo);
 }
 
 /** Keeps the Persian text under `root` colloquial; returns the uninstall function. */
@@ -152,18 +197,22 @@ export function installColloquialRewriter(root: Node): () => void {
   let frame: number | null = null;
   let active = true;
   const memo: Memo = { last: new Map(), next: new Map() };
+  let changes: Changes = { subtrees: new Set(), attributes: new Set() };
 
   rewriteAll(root, memo);
 
   // Changes are gathered into one pass per frame; the pass's own writes schedule one
   // more, which finds nothing left to change.
   const observer = new MutationObserver((records) => {
-    if (!active || frame !== null) return;
+    if (!active) return;
+    noteChanges(records, changes);
     // Nodes only taken away leave nothing new to rewrite (a long list drops a card nearly every frame).
-    if (records.every((record) => record.type === 'childList' && record.addedNodes.length === 0)) return;
+    if (frame !== null || (changes.subtrees.size === 0 && changes.attributes.size === 0)) return;
     frame = requestAnimationFrame(() => {
       frame = null;
-      if (active) rewriteAll(root, memo);
+      const pending = changes;
+      changes = { subtrees: new Set(), attributes: new Set() };
+      if (active) rewriteChanges(root, pending, memo);
     });
   });
   observer.observe(root, {
@@ -179,5 +228,6 @@ export function installColloquialRewriter(root: Node): () => void {
     observer.disconnect();
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
+    changes = { subtrees: new Set(), attributes: new Set() };
   };
 }

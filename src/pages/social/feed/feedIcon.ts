@@ -1,5 +1,27 @@
 // The feed's icons drawn as a mask of the current colour: a card holds several, and the UI kit's
 // icon element parses its picture into a shadow tree every time a card is built.
+import {
+  bookmark,
+  bookmarkOutline,
+  chatbubbleOutline,
+  ellipsisVertical,
+  heart,
+  heartOutline,
+  volumeHighOutline,
+  volumeMuteOutline,
+} from 'ionicons/icons';
+
+/** Every icon the feed's cards and media draw. */
+export const FEED_ICONS: readonly string[] = [
+  heartOutline,
+  chatbubbleOutline,
+  bookmarkOutline,
+  volumeMuteOutline,
+  volumeHighOutline,
+  heart,
+  bookmark,
+  ellipsisVertical,
+];
 
 // What the kit's icon stylesheet gives the icon's shapes, for a picture that is drawn without it.
 const ICON_STYLE = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '@/api/chat';
 import {
+  daysAbove,
   canSaveMessageFile,
   draftWithReturned,
   fileSizeLabel,
@@ -81,6 +82,23 @@ describe('rows', () => {
       msg(4, { created_at: '2025-05-02T09:00:00' }),
     ]);
     expect(rows.map((r) => r.key)).toEqual(['d-2025-05-01', 'm-1', 'm-2', 'm-3', 'd-2025-05-02', 'm-4']);
+  });
+
+  it('continues the day of the message above: a day line only where the day changes', () => {
+    const list = [msg(1, { created_at: '2025-05-01T08:00:00' }), msg(2, { created_at: '2025-05-02T09:00:00' })];
+    expect(messageRows(list, '2025-05-01').map((r) => r.key)).toEqual(['m-1', 'd-2025-05-02', 'm-2']);
+    expect(messageRows(list, '2025-04-30').map((r) => r.key)).toEqual(['d-2025-05-01', 'm-1', 'd-2025-05-02', 'm-2']);
+  });
+
+  it('gives each group the day of the last dated message above it', () => {
+    const at = (id: number, created_at: string) => msg(id, { created_at });
+    const groups = [
+      [at(1, '2025-05-01T08:00:00'), at(2, '2025-05-02T08:00:00')],
+      [at(3, 'broken')],
+      [at(4, '2025-05-03T08:00:00')],
+    ];
+    expect(daysAbove(groups)).toEqual(['', '2025-05-02', '2025-05-02']);
+    expect(daysAbove([])).toEqual([]);
   });
 });
 

@@ -62,9 +62,10 @@ export function takeSeenFrom(list: ChatMessage[], page: readonly ChatMessage[], 
 
 export type MessageRow = { kind: 'day'; key: string; label: string } | { kind: 'message'; key: string; message: ChatMessage };
 
-export function messageRows(messages: readonly ChatMessage[]): MessageRow[] {
+/** Rows of messages with a day line where the day changes; `dayBefore` is the day of the message above them. */
+export function messageRows(messages: readonly ChatMessage[], dayBefore = ''): MessageRow[] {
   const rows: MessageRow[] = [];
-  let lastDay = '';
+  let lastDay = dayBefore;
   for (const message of messages) {
     const day = chatDayKey(message.created_at);
     if (day && day !== lastDay) rows.push({ kind: 'day', key: `d-${day}`, label: chatDayLabel(message.created_at) });
@@ -72,6 +73,23 @@ export function messageRows(messages: readonly ChatMessage[]): MessageRow[] {
     rows.push({ kind: 'message', key: `m-${message.id}`, message });
   }
   return rows;
+}
+
+/** For each run of messages, the day of the last dated message above it ('' for the first). */
+export function daysAbove(runs: readonly (readonly ChatMessage[])[]): string[] {
+  const days: string[] = [];
+  let day = '';
+  for (const run of runs) {
+    days.push(day);
+    for (let i = run.length - 1; i >= 0; i -= 1) {
+      const key = chatDayKey(run[i]!.created_at);
+      if (key) {
+        day = key;
+        break;
+      }
+    }
+  }
+  return days;
 }
 
 /** The pending own placeholder a stored attachment message replaces: same file name, else same kind. */

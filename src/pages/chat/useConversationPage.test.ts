@@ -71,7 +71,7 @@ function msg(id: number, extra: Partial<ChatMessage> = {}): ChatMessage {
 const page = (...messages: ChatMessage[]): MessagesPage => ({ results: [...messages].reverse(), next: null });
 const conv = (id: number) => ({ id, is_support: false, participant_one: { id: 1 }, participant_two: { id: 2 } }) as never;
 
-async function setup(path = '/chat/7') {
+async function setup(path = '/chat/7', scroller = ref<HTMLElement | null>(null)) {
   const pinia = createPinia();
   setActivePinia(pinia);
   const auth = useAuthStore();
@@ -88,7 +88,7 @@ async function setup(path = '/chat/7') {
   const wrapper = mount(
     defineComponent({
       setup() {
-        chat = useConversationPage(ref(null));
+        chat = useConversationPage(scroller);
         return () => h('div');
       },
     }),
@@ -147,6 +147,47 @@ describe('loading', () => {
     await flushPromises();
     expect(chatApi.fetchConversation).not.toHaveBeenCalled();
     expect(chat.loading.value).toBe(true);
+  });
+});
+
+describe('older pages', () => {
+  it('each older page is a group of its own; the groups below stay the same objects', async () => {
+    const older = (next: string | null, ...messages: ChatMessage[]): MessagesPage => ({ ...page(...messages), next });
+    vi.mocked(chatApi.fetchMessages)
+      .mockResolvedValueOnce(older('2', msg(10), msg(11)))
+      // The second page repeats a listed message (the list moved on the server meanwhile).
+      .mockResolvedValueOnce(older('3', msg(5), msg(6), msg(10)))
+      .mockResolvedValueOnce(older(null, msg(1), msg(2)));
+    const el = { scrollTop: 0, scrollHeight: 1000 } as HTMLElement;
+    const { chat } = await setup('/chat/7', ref(el));
+    await flushPromises();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const shape = () => chat.groups.value.map((g) => [g.key, g.items.map((m) => m.id)]);
+    const first = chat.groups.value;
+    expect(shape()).toEqual([['0', [10, 11]]]);
+
+    chat.onScroll();
+    await flushPromises();
+    const second = chat.groups.value;
+    expect(shape()).toEqual([['-2', [5, 6]], ['0', [10, 11]]]);
+    expect(second[1]).toBe(first[0]);
+
+    vi.advanceTimersByTime(400);
+    el.scrollTop = 0;
+    chat.onScroll();
+    await flushPromises();
+    expect(shape()).toEqual([['-3', [1, 2]], ['-2', [5, 6]], ['0', [10, 11]]]);
+    expect(chat.groups.value.slice(1)).toEqual(second);
+    expect(chat.groups.value[1]).toBe(second[0]);
+    expect(chat.groups.value[2]).toBe(second[1]);
+
+    // A live message joins the newest group, and only that group changes.
+    const before = chat.groups.value;
+    socket().open();
+    socket().frame({ type: 'message', message: msg(12) });
+    expect(shape()).toEqual([['-3', [1, 2]], ['-2', [5, 6]], ['0', [10, 11, 12]]]);
+    expect(chat.groups.value[0]).toBe(before[0]);
+    expect(chat.groups.value[1]).toBe(before[1]);
   });
 });
 

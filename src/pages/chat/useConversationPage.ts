@@ -13,6 +13,7 @@ import {
   type MessagesPage,
 } from '@/api/chat';
 import { errorMessageOf } from '@/api/errors';
+import { groupByBatch, type ArrivalGroup } from '@/components/arrivalGroups';
 import { fetchHomeSetting } from '@/api/home';
 import { profileRouteFor } from '@/services/media';
 import { useToast } from '@/services/toast';
@@ -27,7 +28,6 @@ import {
   markSeen,
   matchingPlaceholder,
   mergeMessages,
-  messageRows,
   pageInOrder,
   restartableTimer,
   sortMessages,
@@ -64,6 +64,8 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
   const myId = computed(() => auth.currentUser?.id ?? null);
 
   const messages = shallowRef<ChatMessage[]>([]);
+  // The older page each message came with; the rest (first page, live ones) share batch 0.
+  const batches = new Map<number, number>();
   const page = ref(1);
   const hasMore = ref(false);
   const loadingOlder = ref(false);
@@ -118,6 +120,7 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
   function resetList(): void {
     for (const m of messages.value) releasePreview(m);
     messages.value = [];
+    batches.clear();
     page.value = 1;
     hasMore.value = false;
     peerTyping.value = false;
@@ -277,7 +280,10 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
       if (conversationId.value !== id) return;
       hasMore.value = Boolean(older?.next);
       page.value += 1;
-      messages.value = mergeMessages(messages.value, pageInOrder(older?.results));
+      const arrived = pageInOrder(older?.results);
+      const listed = new Set(messages.value.map((m) => m.id));
+      for (const m of arrived) if (!listed.has(m.id)) batches.set(m.id, -page.value);
+      messages.value = mergeMessages(messages.value, arrived);
       await nextTick();
       el.scrollTop = el.scrollHeight - before;
     } catch (failure) {
@@ -373,7 +379,9 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
   const profileRoute = computed(() =>
     isSupport.value || !peer.value ? null : profileRouteFor(peer.value.profile_id, auth.currentUser?.profile_id ?? null),
   );
-  const rows = computed(() => messageRows(messages.value));
+  // Each older page renders as its own group, so its arrival leaves the groups below untouched.
+  let shownGroups: ArrivalGroup<ChatMessage>[] = [];
+  const groups = computed(() => (shownGroups = groupByBatch(messages.value, (id) => batches.get(id) ?? 0, shownGroups)));
 
   let poll: ReturnType<typeof setInterval> | null = null;
   const onVisibility = () => {
@@ -403,7 +411,7 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
     conversationId,
     myId,
     messages,
-    rows,
+    groups,
     loading,
     loadError,
     reload,

@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { FEED_ICONS, iconMask } from './feedIcon';
+import { iconMask } from '@/components/maskIcon';
+import { FEED_ICONS } from './feedIcon';
 import FeedPrimer from './FeedPrimer.vue';
 
 function setup() {
@@ -11,7 +12,7 @@ function setup() {
     frames.shift()?.();
     await nextTick();
   };
-  const masks = () => wrapper.findAll('.feed-icon').map((icon) => (icon.element as HTMLElement).style.getPropertyValue('--feed-icon'));
+  const masks = () => wrapper.findAll('.mask-icon').map((icon) => (icon.element as HTMLElement).style.getPropertyValue('--mask-icon'));
   return { wrapper, frames, runFrame, masks };
 }
 

@@ -1,5 +1,4 @@
-// The feed's icons drawn as a mask of the current colour: a card holds several, and the UI kit's
-// icon element parses its picture into a shadow tree every time a card is built.
+// Every icon the feed's cards and media draw (as mask icons, see `@/components/maskIcon`).
 import {
   bookmark,
   bookmarkOutline,
@@ -11,7 +10,6 @@ import {
   volumeMuteOutline,
 } from 'ionicons/icons';
 
-/** Every icon the feed's cards and media draw. */
 export const FEED_ICONS: readonly string[] = [
   heartOutline,
   chatbubbleOutline,
@@ -22,25 +20,3 @@ export const FEED_ICONS: readonly string[] = [
   bookmark,
   ellipsisVertical,
 ];
-
-// What the kit's icon stylesheet gives the icon's shapes, for a picture that is drawn without it.
-const ICON_STYLE = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-const DATA_PREFIX = 'data:image/svg+xml;utf8,';
-const masks = new Map<string, string>();
-
-/** The CSS image of an icon from `ionicons/icons`. */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.startsWith(DATA_PREFIX) ? icon.slice(DATA_PREFIX.length) : icon;
-    const styled = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
-    masks.set(icon, mask);
-  }
-  return mask;
-}
-
-/** The inline style that draws the icon on a `feed-icon` element. */
-export function iconStyle(icon: string): Record<string, string> {
-  return { '--feed-icon': iconMask(icon) };
-}

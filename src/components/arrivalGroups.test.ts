@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { groupByBatch, type PostGroup } from './feedGroups';
+import { groupByBatch, type ArrivalGroup } from './arrivalGroups';
 
 const posts = (ids: number[]) => ids.map((id) => ({ id }));
-const keysAndIds = (groups: PostGroup[]) => groups.map((group) => [group.key, group.posts.map((post) => post.id)]);
+const keysAndIds = (groups: ArrivalGroup[]) => groups.map((group) => [group.key, group.items.map((item) => item.id)]);
 
-describe('groups of posts that arrived together', () => {
+describe('groups of items that arrived together', () => {
   it('makes one group per arrival, in the order of the list', () => {
     const batches = new Map([
       [9, 2],

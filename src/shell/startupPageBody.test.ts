@@ -44,6 +44,21 @@ describe('prefetchStartupPageBodies', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for each body in a task of its own, without waiting for the one before to arrive', async () => {
+    const marks: string[] = [];
+    const never = () => new Promise<{ default: object }>(() => undefined);
+    startup.startupPageBody(() => {
+      marks.push('first');
+      setTimeout(() => marks.push('next task'), 0);
+      return never();
+    });
+    startup.startupPageBody(() => (marks.push('second'), never()));
+    startup.startupPage(() => (marks.push('third'), never()));
+    startup.prefetchStartupPageBodies();
+    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS * 2);
+    expect(marks).toEqual(['first', 'next task', 'second', 'third']);
+  });
+
   it('fetches nothing on a data saver', async () => {
     Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
     const loader = vi.fn(async () => ({ default: {} }));

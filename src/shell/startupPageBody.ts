@@ -79,12 +79,18 @@ function whenNetworkQuiet(then: () => void): void {
   restart();
 }
 
+// Each body is asked for in a task of its own: asking costs a look through the page's links per
+// file, which in a long page adds up to a frame's worth. They still load side by side, so their
+// stylesheets arrive together and the page's style is worked out again once, not once per body.
+function startInTurn(index: number): void {
+  const loader = loaders[index];
+  if (!loader) return;
+  loader().catch(() => undefined);
+  setTimeout(() => startInTurn(index + 1), 0);
+}
+
 export function prefetchStartupPageBodies(): void {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (prefetchUnwelcome(connection)) return;
-  afterFirstPaint(() =>
-    whenNetworkQuiet(() => {
-      for (const loader of loaders) loader().catch(() => undefined);
-    }),
-  );
+  afterFirstPaint(() => whenNetworkQuiet(() => startInTurn(0)));
 }

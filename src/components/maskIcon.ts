@@ -1,5 +1,6 @@
 // Icons drawn as a mask of the current colour: a list row can hold several, and the UI kit's icon
 // element parses its picture into a shadow tree every time a row is built.
+import './maskIcon.css';
 
 // What the kit's icon stylesheet gives the icon's shapes, for a picture that is drawn without it.
 const ICON_STYLE = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';

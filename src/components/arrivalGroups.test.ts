@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupByBatch, type ArrivalGroup } from './arrivalGroups';
+import { ref } from 'vue';
+import { groupByBatch, useArrivalGroups, type ArrivalGroup } from './arrivalGroups';
 
 const posts = (ids: number[]) => ids.map((id) => ({ id }));
 const keysAndIds = (groups: ArrivalGroup[]) => groups.map((group) => [group.key, group.items.map((item) => item.id)]);
@@ -40,5 +41,21 @@ describe('groups of items that arrived together', () => {
       ['3', [2]],
     ]);
     expect(groupByBatch(posts([1, 2, 3]), (id) => (id === 2 ? 5 : 4), []).map((group) => group.key)).toEqual(['4', '5', '4.1']);
+  });
+});
+
+describe('useArrivalGroups', () => {
+  it('gives back the same group objects while their items stay, and a new one for a new arrival', () => {
+    const batches = new Map([
+      [3, 1],
+      [2, 1],
+    ]);
+    const list = ref([{ id: 3 }, { id: 2 }]);
+    const groups = useArrivalGroups(() => list.value, (id) => batches.get(id) ?? 0);
+    const first = groups.value[0];
+    batches.set(1, 2);
+    list.value = [...list.value, { id: 1 }];
+    expect(groups.value.map((group) => group.key)).toEqual(['1', '2']);
+    expect(groups.value[0]).toBe(first);
   });
 });

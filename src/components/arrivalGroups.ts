@@ -1,4 +1,5 @@
 // A long list's items in groups of those that arrived together (the first page, each later page).
+import { computed, type ComputedRef } from 'vue';
 
 export interface ArrivalGroup<T extends { id: number } = { id: number }> {
   key: string;
@@ -35,4 +36,12 @@ export function groupByBatch<T extends { id: number }>(
     const same = old !== undefined && old.items.length === run.items.length && old.items.every((item, i) => item === run.items[i]);
     return same ? old : run;
   });
+}
+
+/** The list's groups, kept as the same objects while their items stay the same. */
+export function useArrivalGroups<T extends { id: number }>(
+  items: () => readonly T[],
+  batchOf: (id: number) => number,
+): ComputedRef<ArrivalGroup<T>[]> {
+  return computed((previous?: ArrivalGroup<T>[]) => groupByBatch(items(), batchOf, previous ?? []));
 }

@@ -13,7 +13,7 @@ import {
   type MessagesPage,
 } from '@/api/chat';
 import { errorMessageOf } from '@/api/errors';
-import { groupByBatch, type ArrivalGroup } from '@/components/arrivalGroups';
+import { useArrivalGroups } from '@/components/arrivalGroups';
 import { fetchHomeSetting } from '@/api/home';
 import { profileRouteFor } from '@/services/media';
 import { useToast } from '@/services/toast';
@@ -380,8 +380,7 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
     isSupport.value || !peer.value ? null : profileRouteFor(peer.value.profile_id, auth.currentUser?.profile_id ?? null),
   );
   // Each older page renders as its own group, so its arrival leaves the groups below untouched.
-  let shownGroups: ArrivalGroup<ChatMessage>[] = [];
-  const groups = computed(() => (shownGroups = groupByBatch(messages.value, (id) => batches.get(id) ?? 0, shownGroups)));
+  const groups = useArrivalGroups(() => messages.value, (id) => batches.get(id) ?? 0);
 
   let poll: ReturnType<typeof setInterval> | null = null;
   const onVisibility = () => {

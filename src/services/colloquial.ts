@@ -137,7 +137,7 @@ function rewriteAttributes(root: Node, memo: Memo): void {
   }
 }
 
-function rewriteAll(root: Node, memo: Memo = { last: new Map(), next: new Map() }): void {
+function rewriteAll(root: Node, memo: Memo): void {
   rewriteTexts(root, memo);
   rewriteAttributes(root, memo);
   endPass(memo);

@@ -6,6 +6,7 @@ import { isRecord } from './records';
 import type { PhoneRevealResult } from './stories';
 import {
   INVALID_UPLOAD_URLS,
+  isPresignedUpload,
   sentBytes,
   uploadToPresignedUrl,
   type PresignedUpload,
@@ -165,11 +166,6 @@ export async function requestProjectUploadUrls(items: readonly PresignedUploadRe
   return (await apiClient.post<ProjectUploadSlots>('project/posts/upload-urls/', { items })).data;
 }
 
-function isSlot(value: unknown): value is PresignedUpload {
-  return isRecord(value) && typeof value.file_upload_url === 'string' && value.file_upload_url !== ''
-    && typeof value.file_key === 'string' && value.file_key !== '';
-}
-
 /**
  * One slot request for all files, then one PUT after another; `onProgress` gets the share of all
  * bytes sent. Any failure stops before the ad is sent, so a half upload changes nothing.
@@ -187,7 +183,7 @@ export async function uploadProjectImages(
     })),
   );
   const slots: unknown = isRecord(answer) ? answer.items : null;
-  if (!Array.isArray(slots) || slots.length !== files.length || !slots.every(isSlot)) throw new Error(INVALID_UPLOAD_URLS);
+  if (!Array.isArray(slots) || slots.length !== files.length || !slots.every(isPresignedUpload)) throw new Error(INVALID_UPLOAD_URLS);
   const total = Math.max(1, files.reduce((sum, file) => sum + file.size, 0));
   let done = 0;
   for (const [index, file] of files.entries()) {

@@ -1,5 +1,6 @@
 // One raw PUT of a file to a pre-signed slot URL: the slot's own content type, no bearer token,
 // no cookies and no time limit, so it never goes through the API clients.
+import { isRecord } from '@/api/records';
 
 export interface PresignedUploadRequest {
   /** "0" image, "1" video. */
@@ -22,6 +23,12 @@ export type UploadProgress = (sent: number, total: number) => void;
 export const UPLOAD_FAILED = 'upload failed';
 /** The slot answer does not hold one usable slot per file; nothing was sent. */
 export const INVALID_UPLOAD_URLS = 'invalid upload urls';
+
+/** A slot answer entry with an address to PUT to and a key to send on. */
+export function isPresignedUpload(value: unknown): value is PresignedUpload {
+  return isRecord(value) && typeof value.file_upload_url === 'string' && value.file_upload_url !== ''
+    && typeof value.file_key === 'string' && value.file_key !== '';
+}
 
 export function uploadToPresignedUrl(
   url: string,

@@ -6,6 +6,7 @@ import { createStoryFromKey, requestStoryUploadUrls, type StoryCreateBody } from
 import { isRecord } from '@/api/records';
 import {
   INVALID_UPLOAD_URLS,
+  isPresignedUpload,
   sentBytes,
   uploadToPresignedUrl,
   type PresignedUpload,
@@ -19,11 +20,6 @@ export type FractionProgress = (fraction: number) => void;
 
 export function itemTypeOf(file: Blob): '0' | '1' {
   return file.type.startsWith('video/') ? '1' : '0';
-}
-
-function isSlot(value: unknown): value is PresignedUpload {
-  return isRecord(value) && typeof value.file_upload_url === 'string' && value.file_upload_url !== ''
-    && typeof value.file_key === 'string' && value.file_key !== '';
 }
 
 function coverSlotOf(slot: PresignedUpload): { url: string; type: string } | null {
@@ -62,7 +58,7 @@ export async function createStory(input: StoryInput, onProgress?: FractionProgre
   };
   const answer = await requestStoryUploadUrls(request);
   const slot = isRecord(answer) ? answer.item : null;
-  if (!isSlot(slot)) throw new Error(INVALID_UPLOAD_URLS);
+  if (!isPresignedUpload(slot)) throw new Error(INVALID_UPLOAD_URLS);
   const cover = itemType === '1' ? videoCover ?? null : null;
   const uploads = progressCounter(Math.max(1, file.size + (cover?.size ?? 0)), onProgress);
   await uploads.put(slot.file_upload_url, file, slot.file_content_type);
@@ -93,7 +89,7 @@ export interface PostInput {
 /** Slots in request order; a count or shape that does not match fails before any PUT. */
 function postSlotsOf(answer: unknown, count: number): PresignedUpload[] {
   const items = isRecord(answer) ? answer.items : null;
-  if (!Array.isArray(items) || items.length !== count || !items.every(isSlot)) throw new Error(INVALID_UPLOAD_URLS);
+  if (!Array.isArray(items) || items.length !== count || !items.every(isPresignedUpload)) throw new Error(INVALID_UPLOAD_URLS);
   return items;
 }
 

@@ -169,6 +169,5 @@ export function useProjectList() {
     clearDraft,
     applyFilters,
     clearAll,
-    saveScroll,
   };
 }

@@ -239,6 +239,5 @@ export function useStoreList() {
     clearDraft,
     applyFilters,
     clearAll,
-    saveState,
   };
 }

@@ -18,11 +18,11 @@ import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
 import { useMasterProfileCache } from '@/stores/masterProfileCache';
 import { toViewerStory } from '../stories/storyRules';
-import { telHref } from '@/services/telLink';
+import { dialPhone, telHref } from '@/services/telLink';
 
 export const PROFILE_GRID_POSTS = 10;
 
-export function useMasterProfile(dial: (href: string) => void = (href) => window.location.assign(href)) {
+export function useMasterProfile(dial: (href: string) => void = dialPhone) {
   const route = useRoute();
   const router = useRouter();
   const toast = useToast();

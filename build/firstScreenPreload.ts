@@ -97,49 +97,60 @@ function staticClosure(bundle: OutputBundle, fileName: string, into: Set<string>
  * first use, else the bodies it takes through startupPageBody), so they arrive beside it.
  */
 export function firstScreenPreload(routesFile: string): Plugin {
-  let table: Array<[string, number, string[]]> = [];
   return {
     name: 'first-screen-preload',
     apply: 'build',
-    async generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
-      const entry = chunks.find((chunk) => chunk.isEntry);
-      if (!entry) return;
-      const atStart = staticClosure(bundle, entry.fileName, new Set());
-      const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]));
-      const filesOf = (moduleId: string): string[] => {
-        const chunk = byModule.get(moduleId);
-        if (!chunk) return [];
-        const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
-        const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);
-        return [...files, ...css];
-      };
-
-      table = [];
-      for (const route of readRouteTable(readFileSync(routesFile, 'utf8'))) {
-        const pattern = routePattern(route.path);
-        const resolved = pattern ? await this.resolve(route.page, routesFile) : null;
-        if (!pattern || !resolved) continue;
-        let files: string[];
-        if (route.lazy) files = filesOf(resolved.id);
-        else {
-          const code = readFileSync(resolved.id.split('?')[0], 'utf8');
-          const bodies = await Promise.all([...code.matchAll(BODY_CALL)].map((match) => this.resolve(match[1], resolved.id)));
-          files = bodies.flatMap((body) => (body ? filesOf(body.id) : []));
-        }
-        const params = (route.path.match(/:/g) ?? []).length;
-        if (files.length) table.push([pattern, params, [...new Set(files)]]);
-      }
-    },
-    transformIndexHtml: {
+    // After Vite's own pass, which drops the chunks that hold only CSS (handing their stylesheets
+    // to the chunks that import them) and writes the host page: the table names only real files.
+    generateBundle: {
       order: 'post',
-      handler() {
-        if (!table.length) return [];
+      async handler(_options, bundle) {
+        const host = bundle['index.html'];
+        const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry || host?.type !== 'asset' || typeof host.source !== 'string') return;
+        const atStart = staticClosure(bundle, entry.fileName, new Set());
+        const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]));
+        const filesOf = (moduleId: string): string[] => {
+          const chunk = byModule.get(moduleId);
+          if (!chunk) return [];
+          const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
+          const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);
+          return [...files, ...css];
+        };
+
+        const table: Array<[string, number, string[]]> = [];
+        for (const route of readRouteTable(readFileSync(routesFile, 'utf8'))) {
+          const pattern = routePattern(route.path);
+          const resolved = pattern ? await this.resolve(route.page, routesFile) : null;
+          if (!pattern || !resolved) continue;
+          let files: string[];
+          if (route.lazy) files = filesOf(resolved.id);
+          else {
+            const code = readFileSync(resolved.id.split('?')[0], 'utf8');
+            const bodies = await Promise.all([...code.matchAll(BODY_CALL)].map((match) => this.resolve(match[1], resolved.id)));
+            files = bodies.flatMap((body) => (body ? filesOf(body.id) : []));
+          }
+          const params = (route.path.match(/:/g) ?? []).length;
+          if (files.length) table.push([pattern, params, [...new Set(files)]]);
+        }
+        if (!table.length) return;
         const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        host.source = placeAfterBase(host.source, `<script>${script}</script>`);
       },
     },
   };
+}
+
+/**
+ * Puts the preload script right after the host page's `<base>`: the table's files are relative
+ * to it, and a script that ran before it was read would resolve them against the page's own path
+ * (`/contract/assets/…` on a deep link).
+ */
+export function placeAfterBase(html: string, script: string): string {
+  const base = /<base\b[^>]*>/i.exec(html);
+  if (base) return html.slice(0, base.index + base[0].length) + script + html.slice(base.index + base[0].length);
+  return html.replace(/<head[^>]*>/i, (head) => head + script);
 }
 
 export const APP_STYLES_ID = 'app-styles';

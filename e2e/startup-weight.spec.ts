@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PLATFORM, expect, seedSession, test, waitForApp } from './fixtures';
+import { API_ORIGIN, PLATFORM, expect, seedSession, test, waitForApp } from './fixtures';
 
 const PERSIAN_FONT = /\/assets\/Vazirmatn-NL_wght_-[\w-]+\.woff2$/;
 const LATIN_FONT = /\/assets\/Vazirmatn_wght_-[\w-]+\.woff2$/;
@@ -55,6 +55,47 @@ test.describe('start-up weight', () => {
     expect(preloads.some((href) => /AccountHub-[\w-]+\.js$/.test(href ?? ''))).toBe(true);
     expect(preloads.some((href) => /Login-[\w-]+\.js$/.test(href ?? ''))).toBe(false);
   });
+
+  // Paths of two or more segments, each opening on a page whose area shares one stylesheet.
+  for (const [path, chunk] of [
+    ['/account/edit', 'EditAccountForm'],
+    ['/masters/11', 'MasterProfile'],
+    ['/projects/1', 'ProjectDetailBody'],
+  ]) {
+    test(`a cold start on ${path} fetches no missing file and preloads ${chunk}`, async ({ page, api }) => {
+      // The app's own files; the sample pictures are the devserver's business.
+      const own = (url: string) => !url.startsWith(API_ORIGIN);
+      const failed: string[] = [];
+      const errors: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (own(request.url())) failed.push(`${request.url()} ${request.failure()?.errorText ?? ''}`);
+      });
+      page.on('response', (response) => {
+        if (own(response.url()) && response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      // The preloads the host page asked for, before the app's own imports add theirs.
+      await page.addInitScript(() => {
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+          (window as unknown as { __hostPreloads: string[] }).__hostPreloads = links.map((link) => link.href);
+        });
+      });
+      await seedSession(page, await api.tokens());
+      await page.goto(path);
+      await waitForApp(page);
+      await page.waitForLoadState('networkidle');
+      const preloads = await page.evaluate(() => (window as unknown as { __hostPreloads: string[] }).__hostPreloads);
+      const origin = new URL(page.url()).origin;
+      expect(preloads.filter((href) => new RegExp(`^${origin}/assets/${chunk}-[\\w-]+\\.js$`).test(href))).toHaveLength(1);
+      expect(failed).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('each file of the first screen is fetched once, preloaded styles included', async ({ page }) => {
     const urls = recordUrls(page);

@@ -103,6 +103,9 @@ export default defineConfig({
     target: 'es2020',
     // Browsers without module preloads just fetch the chunks when they are imported.
     modulePreload: { polyfill: false },
+    // The digits faces are small enough to be inlined, but as data in the app's stylesheet every
+    // weight would load at start: as files, only the weights a screen shows are fetched.
+    assetsInlineLimit: (file) => (file.endsWith('.woff') ? false : undefined),
     sourcemap: false,
     // The HEIC decoder is one large chunk, fetched only when such a photo is picked.
     chunkSizeWarningLimit: 1500,

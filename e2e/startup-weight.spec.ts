@@ -17,7 +17,8 @@ function recordUrls(page: Page): string[] {
 function facesFor(page: Page, text: string): Promise<string[]> {
   return page.evaluate(async (sample) => {
     const faces = await document.fonts.load('16px Vazirmatn', sample);
-    return faces.map((face) => (face.unicodeRange.includes('U+0-10FFFF') || face.unicodeRange === '' ? 'persian' : 'latin'));
+    const kind = (range: string) => (range.includes('U+0-10FFFF') || range === '' ? 'persian' : range.includes('U+6F0-6F9') ? 'digits' : 'latin');
+    return faces.map((face) => kind(face.unicodeRange));
   }, text);
 }
 
@@ -27,16 +28,52 @@ function definedElements(page: Page, tags: string[]): Promise<string[]> {
 
 test.describe('font', () => {
   for (const path of ['/login', '/']) {
-    test(`${path} draws its Persian text, digits and signs from the non-Latin file only`, async ({ page }) => {
+    test(`${path} draws its Persian text, digits and signs from the non-Latin and digits files only`, async ({ page }) => {
       const urls = recordUrls(page);
       await page.goto(path);
       await waitForApp(page);
       await page.waitForLoadState('networkidle');
-      expect(await facesFor(page, PERSIAN_SAMPLE)).toEqual(['persian']);
+      expect(await facesFor(page, PERSIAN_SAMPLE)).toEqual(['persian', 'digits']);
       expect(urls.filter((url) => PERSIAN_FONT.test(url))).toHaveLength(1);
       expect(urls.filter((url) => LATIN_FONT.test(url))).toEqual([]);
     });
   }
+
+  test('ASCII digits are drawn as the Persian digits, in regular and bold', PLATFORM, async ({ page }) => {
+    await page.goto('/login');
+    await waitForApp(page);
+    const drawings = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const family = getComputedStyle(document.body).fontFamily;
+      const texts = ['0123456789', '۰۱۲۳۴۵۶۷۸۹'];
+      const result: Array<{ weight: number; faces: number; pictures: string[]; inked: boolean }> = [];
+      for (const weight of [400, 700]) {
+        const font = `${weight} 32px ${family}`;
+        const faces = (await Promise.all(texts.map((text) => document.fonts.load(font, text)))).flat().length;
+        const pictures = texts.map((text) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 260;
+          canvas.height = 50;
+          const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+          context.font = font;
+          context.direction = 'ltr';
+          context.fillText(text, 4, 38);
+          return canvas.toDataURL();
+        });
+        const blank = document.createElement('canvas');
+        blank.width = 260;
+        blank.height = 50;
+        result.push({ weight, faces, pictures, inked: pictures[0] !== blank.toDataURL() });
+      }
+      return result;
+    });
+    for (const { weight, faces, pictures, inked } of drawings) {
+      expect.soft(faces, `${weight}: the app font has the digits`).toBeGreaterThan(0);
+      expect.soft(inked, `${weight}: something was drawn`).toBe(true);
+      expect.soft(pictures[0] === pictures[1], `${weight}: same pixels`).toBe(true);
+    }
+    expect(drawings[0].pictures[1]).not.toBe(drawings[1].pictures[1]);
+  });
 
   test('Latin letters fetch the second file', async ({ page }) => {
     const urls = recordUrls(page);

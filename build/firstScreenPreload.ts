@@ -13,6 +13,10 @@ interface RouteEntry {
 }
 
 const BODY_CALL = /startupPageBody\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
+/** Every body or page the start-up code names as present from start-up. */
+const STARTUP_CALL = /startupPage(?:Body)?\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
+/** The host page's list of the files of those bodies, which the app prefetches once the first screen is up (startupPageBody.ts reads it). */
+export const STARTUP_FILES_ID = 'app-startup-files';
 
 /** Reads the route table's paths (children's made whole) and the page each one shows. */
 export function readRouteTable(source: string): RouteEntry[] {
@@ -111,8 +115,10 @@ export function firstScreenPreload(routesFile: string): Plugin {
         if (!entry || host?.type !== 'asset' || typeof host.source !== 'string') return;
         const atStart = staticClosure(bundle, entry.fileName, new Set());
         const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]));
+        // A module that other chunks also import statically may sit in a shared chunk, not one of its own.
+        const holding = new Map(chunks.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const)));
         const filesOf = (moduleId: string): string[] => {
-          const chunk = byModule.get(moduleId);
+          const chunk = byModule.get(moduleId) ?? holding.get(moduleId);
           if (!chunk) return [];
           const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
           const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);
@@ -135,8 +141,20 @@ export function firstScreenPreload(routesFile: string): Plugin {
           if (files.length) table.push([pattern, params, [...new Set(files)]]);
         }
         if (!table.length) return;
+
+        // Files of every start-up body (those the start-up chunk's own sources name), for the prefetch.
+        const startupFiles = new Set<string>();
+        const sources = [...atStart].flatMap((name) => (bundle[name] as OutputChunk).moduleIds ?? []).filter((id) => /\/src\/[^?]+\.(vue|ts)$/.test(id));
+        for (const id of new Set(sources)) {
+          const code = readFileSync(id, 'utf8');
+          for (const match of code.matchAll(STARTUP_CALL)) {
+            const body = await this.resolve(match[1], id);
+            if (body) for (const file of filesOf(body.id)) startupFiles.add(file);
+          }
+        }
+        const list = `<script type="application/json" id="${STARTUP_FILES_ID}">${JSON.stringify([...startupFiles])}</script>`;
         const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
-        host.source = placeAfterBase(host.source, `<script>${script}</script>`);
+        host.source = placeAfterBase(host.source, `<script>${script}</script>${list}`);
       },
     },
   };

@@ -143,6 +143,22 @@ test.describe('start-up weight', () => {
     expect(assets.filter((url, index) => assets.indexOf(url) !== index)).toEqual([]);
   });
 
+  test('the other start-up bodies are downloaded, not run, and open with no request for their code', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    const downloaded = (name: string) =>
+      page.evaluate((file) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${file}-[\\w-]+\\.(js|css)$`).test(entry.name)), name);
+    await expect.poll(() => downloaded('AccountHub'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => downloaded('NoticeList')).toBe(true);
+    // A body that ran would have added its stylesheet to the page.
+    expect(await page.locator('link[rel="stylesheet"][href*="AccountHub-"], link[rel="stylesheet"][href*="NoticeList-"]').count()).toBe(0);
+
+    const urls = recordUrls(page);
+    await page.locator('.tab-bar').getByRole('link', { name: 'حساب من' }).click();
+    await expect(page.locator('[data-route-name="Account"] .account-hub')).toBeVisible();
+    expect(urls.filter((url) => /\/assets\/AccountHub-[\w-]+\.js$/.test(url))).toEqual([]);
+  });
+
   test('on a data saver nothing is prefetched and no other Ionic element is registered', PLATFORM, async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });

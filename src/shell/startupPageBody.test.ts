@@ -29,48 +29,56 @@ describe('prefetchUnwelcome', () => {
 });
 
 describe('prefetchStartupPageBodies', () => {
-  it('waits for the first paint and a quiet network, then fetches every body once', async () => {
+  const prefetched = () =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"], link[rel="modulepreload"]')]
+      .filter((link) => link !== preloaded)
+      .map((link) => `${link.rel} ${new URL(link.href).pathname}`);
+  let preloaded: HTMLLinkElement | undefined;
+
+  function listFiles(text: string): void {
+    const list = document.createElement('script');
+    list.type = 'application/json';
+    list.id = startup.STARTUP_FILES_ID;
+    list.textContent = text;
+    document.body.append(list);
+  }
+
+  afterEach(() => {
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+  });
+
+  it('waits for the first paint and a quiet network, then downloads each listed file once without running a body', async () => {
     const loader = vi.fn(async () => ({ default: {} }));
     startup.startupPageBody(loader);
     const page = vi.fn(async () => ({}));
     startup.startupPage(page);
+    preloaded = document.createElement('link');
+    preloaded.rel = 'modulepreload';
+    preloaded.href = 'assets/HomeBody-1.js';
+    document.head.append(preloaded);
+    listFiles(JSON.stringify(['assets/AccountHub-1.js', 'assets/AccountHub-2.css', 'assets/HomeBody-1.js', 'assets/AccountHub-1.js']));
+
     startup.prefetchStartupPageBodies();
-    expect(loader).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS / 2);
-    expect(loader).not.toHaveBeenCalled();
+    expect(prefetched()).toEqual([]);
     await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS);
-    expect([loader.mock.calls.length, page.mock.calls.length]).toEqual([1, 1]);
+    expect(prefetched()).toEqual(['modulepreload /assets/AccountHub-1.js', 'prefetch /assets/AccountHub-2.css']);
     await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
-    expect(loader).toHaveBeenCalledTimes(1);
+    expect(prefetched()).toHaveLength(2);
+    expect([loader.mock.calls.length, page.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('asks for each body in a task of its own, without waiting for the one before to arrive', async () => {
-    const marks: string[] = [];
-    const never = () => new Promise<{ default: object }>(() => undefined);
-    startup.startupPageBody(() => {
-      marks.push('first');
-      setTimeout(() => marks.push('next task'), 0);
-      return never();
-    });
-    startup.startupPageBody(() => (marks.push('second'), never()));
-    startup.startupPage(() => (marks.push('third'), never()));
-    startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS * 2);
-    expect(marks).toEqual(['first', 'next task', 'second', 'third']);
-  });
-
-  it('fetches nothing on a data saver', async () => {
-    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
-    const loader = vi.fn(async () => ({ default: {} }));
-    startup.startupPageBody(loader);
+  it.each([
+    ['on a data saver', '["assets/AccountHub-1.js"]', { saveData: true }],
+    ['on 3g', '["assets/AccountHub-1.js"]', { effectiveType: '3g' }],
+    ['from a broken list', '{"assets/AccountHub-1.js"', undefined],
+    ['from a list of other things', '[1, null, {"file": "x"}]', undefined],
+  ])('downloads nothing %s', async (_case, text, connection) => {
+    if (connection) Object.defineProperty(navigator, 'connection', { configurable: true, value: connection });
+    listFiles(text);
     startup.prefetchStartupPageBodies();
     await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS * 2);
-    expect(loader).not.toHaveBeenCalled();
-  });
-
-  it('a body that cannot be fetched is left for its first visit', async () => {
-    startup.startupPageBody(() => Promise.reject(new Error('offline')));
-    startup.prefetchStartupPageBodies();
-    await expect(vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS)).resolves.toBeDefined();
+    expect(prefetched()).toEqual([]);
   });
 });

@@ -2,26 +2,27 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 type Loader = () => Promise<Component | { default: Component }>;
 
-const loaders: Loader[] = [];
-
 /**
  * The body of a page whose route is present from start-up, in its own chunk so the start-up
  * chunk stays small. The host page fetches the body of the page the app opens on beside the
- * start-up chunk; the others are prefetched once the first screen is up (see below).
+ * start-up chunk; the others are downloaded once the first screen is up (see below) and run on
+ * their first use.
  */
 export function startupPageBody(loader: Loader): Component {
-  loaders.push(loader);
   return defineAsyncComponent(loader);
 }
 
 /**
  * A whole page present from start-up, as a route component the router waits for (no empty
- * frame while it arrives); fetched beside the start-up chunk when the app opens on it.
+ * frame while it arrives); fetched beside the start-up chunk when the app opens on it. The build
+ * reads these calls to list the page's files.
  */
 export function startupPage<T>(loader: () => Promise<T>): () => Promise<T> {
-  loaders.push(loader as unknown as Loader);
   return loader;
 }
+
+/** The host page's element that lists the start-up bodies' files (written by build/firstScreenPreload.ts). */
+export const STARTUP_FILES_ID = 'app-startup-files';
 
 /** Quiet time on the network, after the first paint, before the prefetch starts. */
 export const NETWORK_QUIET_MS = 1000;
@@ -79,18 +80,35 @@ function whenNetworkQuiet(then: () => void): void {
   restart();
 }
 
-// Each body is asked for in a task of its own: asking costs a look through the page's links per
-// file, which in a long page adds up to a frame's worth. They still load side by side, so their
-// stylesheets arrive together and the page's style is worked out again once, not once per body.
-function startInTurn(index: number): void {
-  const loader = loaders[index];
-  if (!loader) return;
-  loader().catch(() => undefined);
-  setTimeout(() => startInTurn(index + 1), 0);
+function startupFiles(): string[] {
+  try {
+    const listed: unknown = JSON.parse(document.getElementById(STARTUP_FILES_ID)?.textContent ?? '[]');
+    return Array.isArray(listed) ? listed.filter((file): file is string => typeof file === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+// The files are downloaded without running them, so the first screen's main thread pays nothing:
+// a module preload keeps a chunk ready in the page's module map (its first use runs it with no
+// round trip), a prefetch puts a stylesheet in the cache (added to the page only on first use).
+function prefetchFiles(files: string[]): void {
+  const present = new Set([...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((link) => link.href));
+  for (const file of files) {
+    const href = new URL(file, document.baseURI).href;
+    if (present.has(href)) continue;
+    present.add(href);
+    const link = document.createElement('link');
+    link.rel = /\.css$/.test(href) ? 'prefetch' : 'modulepreload';
+    link.href = href;
+    document.head.appendChild(link);
+  }
 }
 
 export function prefetchStartupPageBodies(): void {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (prefetchUnwelcome(connection)) return;
-  afterFirstPaint(() => whenNetworkQuiet(() => startInTurn(0)));
+  const files = startupFiles();
+  if (!files.length) return;
+  afterFirstPaint(() => whenNetworkQuiet(() => prefetchFiles(files)));
 }

@@ -10,7 +10,7 @@ export interface ListPage<T, C> {
   next: C | null;
 }
 
-export interface PagedListOptions<T, P, C> {
+export interface PagedListOptions<T, P, C, A extends ListPage<T, C> = ListPage<T, C>> {
   /**
    * The query the list belongs to, read when the first page is asked for. `null` means there is
    * nothing to list (the status stays `idle`, the list empty).
@@ -19,11 +19,11 @@ export interface PagedListOptions<T, P, C> {
   /** Loads again from the first page when `param` changes (off for lists that apply their query themselves). */
   followParam?: boolean;
   /** Loads the page at `cursor`; `null` is the first page. */
-  load: (param: P, cursor: C | null) => Promise<ListPage<T, C>>;
+  load: (param: P, cursor: C | null) => Promise<A>;
   /** A list already held for the query (a cache or a snapshot): shown without a request. */
   held?: (param: P) => ListPage<T, C> | null;
-  /** After a page has landed: the whole list as now shown, for caches and snapshots. */
-  onPage?: (param: P, list: ListPage<T, C>, first: boolean) => void;
+  /** After a page has landed: the whole list as now shown and the answer itself, for caches and snapshots. */
+  onPage?: (param: P, landed: { shown: ListPage<T, C>; answer: A; first: boolean }) => void;
   /** Tells the user about a failed load; what is shown stays. */
   onFailure?: (failure: unknown) => void;
   /** How a further page joins the rows: appended by default; a store that keeps the pages gives the whole list. */
@@ -70,7 +70,9 @@ interface Completable {
  * answer lands: a page asked for an older query (or after the page has gone) is dropped.
  * Call once in a page's setup (or in a composable it calls); destructure the refs for the template.
  */
-export function usePagedList<T, P = undefined, C = number>(options: PagedListOptions<T, P, C>): PagedList<T, C> {
+export function usePagedList<T, P = undefined, C = number, A extends ListPage<T, C> = ListPage<T, C>>(
+  options: PagedListOptions<T, P, C, A>,
+): PagedList<T, C> {
   const items = shallowRef<T[]>([]) as ShallowRef<T[]>;
   const start = options.start ?? 'shown';
   const status = ref<PagedListStatus>(start === 'shown' && options.param?.() !== null ? 'loading' : 'idle');
@@ -128,7 +130,7 @@ export function usePagedList<T, P = undefined, C = number>(options: PagedListOpt
       if (own !== generation) return;
       items.value = [...answer.items];
       land(answer);
-      options.onPage?.(param, { items: items.value, next: answer.next }, true);
+      options.onPage?.(param, { shown: { items: items.value, next: answer.next }, answer, first: true });
     } catch (failure) {
       if (own === generation) fail(failure);
     }
@@ -149,7 +151,7 @@ export function usePagedList<T, P = undefined, C = number>(options: PagedListOpt
       if (own !== generation) return;
       items.value = options.merge ? options.merge(items.value, answer.items) : [...items.value, ...answer.items];
       land(answer);
-      options.onPage?.(param, { items: items.value, next: answer.next }, false);
+      options.onPage?.(param, { shown: { items: items.value, next: answer.next }, answer, first: false });
     } catch (failure) {
       if (own === generation) fail(failure);
     }

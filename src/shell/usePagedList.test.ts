@@ -133,6 +133,16 @@ describe('paged list: sequences of answers', () => {
       { items: ['a9'], status: 'done', asked: [['a', null], ['a', null]] },
     ],
     [
+      'a reload that keeps the rows and fails is the error state, not the rows of before',
+      async (t) => {
+        await settle(t.answers[0], page(['a1'], 2));
+        void t.list().loadFirst({ keep: true });
+        await settle(t.answers[1], new Error('500'));
+        expect([t.list().failed.value, t.list().hasMore.value]).toEqual([true, false]);
+      },
+      { items: [], status: 'error', asked: [['a', null], ['a', null]] },
+    ],
+    [
       'no query lists nothing and asks for nothing',
       async (t) => {
         await settle(t.answers[0], page(['a1'], null));

@@ -132,7 +132,13 @@ export function usePagedList<T, P = undefined, C = number, A extends ListPage<T,
       land(answer);
       options.onPage?.(param, { shown: { items: items.value, next: answer.next }, answer, first: true });
     } catch (failure) {
-      if (own === generation) fail(failure);
+      if (own !== generation) return;
+      // Rows kept for the reload belong to a query that could not be read again.
+      items.value = [];
+      loaded.value = false;
+      nextKnown.value = false;
+      next = null;
+      fail(failure);
     }
   }
 

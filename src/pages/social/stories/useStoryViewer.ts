@@ -200,21 +200,12 @@ export function useStoryViewer(props: StoryViewerProps, emit: StoryViewerEmit) {
     if (index.value > 0) moveTo(index.value - 1);
   }
 
-  // One close, one report: an inside close makes the parent drop `isOpen`, and the sheet's own
-  // dismissal that follows must not report it again (the parent would reload twice).
-  let dismissReported = false;
-  function reportDismiss(): void {
-    if (dismissReported) return;
-    dismissReported = true;
-    emit('didDismiss');
-  }
-
   function closeStoryViewer(): void {
     stopCountdown();
     held.value = false;
     replyText.value = '';
     loading.value = false;
-    reportDismiss();
+    emit('didDismiss');
   }
 
   function applyChange(change: ListChange): void {
@@ -240,7 +231,6 @@ export function useStoryViewer(props: StoryViewerProps, emit: StoryViewerEmit) {
   };
 
   function open(): void {
-    dismissReported = false;
     stopClock();
     const at = Date.now();
     now.value = at;
@@ -415,8 +405,6 @@ export function useStoryViewer(props: StoryViewerProps, emit: StoryViewerEmit) {
     onMediaError,
     goToNextStory,
     closeStoryViewer,
-    /** The sheet itself went (its backdrop, a back, or the parent closing it). */
-    sheetDismissed: reportDismiss,
     onZoneDown,
     onZoneUp,
     onZoneCancel,

@@ -30,6 +30,8 @@ export interface PagedListOptions<T, P, C, A extends ListPage<T, C> = ListPage<T
   merge?: (shown: T[], page: T[]) => T[];
   /** `shown`: the first showing loads the first page; `manual`: the owner starts it (after a snapshot check). */
   start?: 'shown' | 'manual';
+  /** Off for a page that reads its list afresh on every return anyway. */
+  retryWhenShown?: boolean;
 }
 
 export interface PagedList<T, C> {
@@ -200,7 +202,7 @@ export function usePagedList<T, P = undefined, C = number, A extends ListPage<T,
       showings += 1;
       if (showings === 1 && start === 'shown') void loadFirst();
       // A list that could not be read is asked for again when its page comes back.
-      else if (showings > 1 && failed.value) void retry();
+      else if (showings > 1 && failed.value && options.retryWhenShown !== false) void retry();
     });
     onBeforeUnmount(() => {
       generation += 1;

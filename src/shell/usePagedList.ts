@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { onPageShown } from './pageShown';
+import { onShown } from './pageLifetime';
 
 /** `idle`: more may be asked for; `done`: the end was reached; `error`: the last load failed. */
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error';
@@ -198,7 +198,7 @@ export function usePagedList<T, P = undefined, C = number, A extends ListPage<T,
 
   if (getCurrentInstance()) {
     let showings = 0;
-    onPageShown(() => {
+    onShown(() => {
       showings += 1;
       if (showings === 1 && start === 'shown') void loadFirst();
       // A list that could not be read is asked for again when its page comes back.

@@ -13,7 +13,7 @@ const { toast, router } = vi.hoisted(() => ({
   router: { push: vi.fn() },
 }));
 
-vi.mock('vue-router', () => ({ useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
+vi.mock('vue-router', () => ({ useRouter: () => router, onBeforeRouteLeave: vi.fn(), routerKey: Symbol('router'), matchedRouteKey: Symbol('matched') }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/stores/auth', async () => {
   const { defineStore } = await import('pinia');

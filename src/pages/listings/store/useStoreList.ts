@@ -6,7 +6,7 @@ import { errorMessageOf } from '@/api/errors';
 import { fetchStoreCategories, fetchStores, readStorePublicListStamp, type StoreCategory, type StoreSummary } from '@/api/store';
 import { STORE_PUBLIC_LIST_STALE_EVENT } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
-import { onPageShown } from '@/shell/pageShown';
+import { onShown } from '@/shell/pageLifetime';
 import { usePagedList } from '@/shell/usePagedList';
 import { useListScroll } from '../listScroll';
 import {
@@ -144,7 +144,7 @@ export function useStoreList() {
 
   let activations = 0;
   onMounted(() => window.addEventListener(STORE_PUBLIC_LIST_STALE_EVENT, syncStoreListStamp));
-  onPageShown(() => {
+  onShown(() => {
     activations += 1;
     caches.readFromSession();
     syncStoreListStamp();

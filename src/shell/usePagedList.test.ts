@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
+import { h, KeepAlive, nextTick, ref, type Component } from 'vue';
 import { deferred } from '@/test/deferred';
 import { usePagedList, type ListPage, type PagedList, type PagedListOptions } from './usePagedList';
 
@@ -21,14 +21,14 @@ function openList(options: Partial<PagedListOptions<string, string, number>> = {
     return answer.promise;
   });
   let list!: PagedList<string, number>;
-  const List = defineComponent({
+  const List: Component = {
     name: 'List',
     setup() {
       list = usePagedList<string, string, number>({ param: () => query.value, load, onFailure, ...options });
       return () => h('ul', list.items.value.map((row) => h('li', row)));
     },
-  });
-  const Other = defineComponent({ name: 'Other', render: () => h('p') });
+  };
+  const Other: Component = { name: 'Other', render: () => h('p') };
   const onList = ref(true);
   const wrapper = mount({ render: () => h(KeepAlive, { include: ['List'] }, [h(onList.value ? List : Other)]) });
   const away = async () => {

@@ -44,7 +44,7 @@ const LISTS: KeptList[] = [
     path: '/projects',
     request: '/v1/project/posts/',
     toast: SERVER_MESSAGE,
-    emptyText: 'فعلاً آگهیای پیدا نشد.',
+    emptyText: 'فعلاً آگهی‌ای پیدا نشد.',
     rows: '.project-card',
   },
   {

@@ -179,12 +179,12 @@ describe('the ad list', () => {
     vi.mocked(fetchProjectPosts).mockRejectedValue(new Error('offline'));
     const wrapper = await open();
     expect(toast.error).toHaveBeenCalledTimes(2);
-    expect(wrapper.text()).not.toContain('فعلاً آگهیای پیدا نشد.');
+    expect(wrapper.text()).not.toContain('فعلاً آگهی‌ای پیدا نشد.');
     vi.mocked(fetchProjectPosts).mockResolvedValue([]);
     await buttonOf(wrapper, 'تلاش دوباره')?.trigger('click');
     await flushPromises();
     expect(fetchProjectPosts).toHaveBeenCalledTimes(2);
-    expect(wrapper.text()).toContain('فعلاً آگهیای پیدا نشد.');
+    expect(wrapper.text()).toContain('فعلاً آگهی‌ای پیدا نشد.');
     await buttonOf(wrapper, 'فیلتر')?.trigger('click');
     await wrapper.findAll('.sheet .app-select')[0]?.get('button').trigger('click');
     expect(document.body.querySelectorAll('[role="option"]')).toHaveLength(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { API_ORIGIN, expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 // The devserver's first user keeps two active apprentices (محمد حسینی, امیر نوری) and one archived (سعید کاظمی).
 const MASTER = 1;
@@ -309,17 +309,29 @@ test.describe('attendance grid', () => {
 });
 
 test('an answer for a month no longer shown is dropped', async ({ page, api }) => {
-  await signIn(page, api);
+  // A fixed day in the past (21 Dey 1403), so the month shown always has a first day to mark, whatever today is.
+  await page.clock.setFixedTime(new Date('2025-01-10T09:00:00Z'));
+  const tokens = await api.tokens({ userId: MASTER });
+  const marked = await fetch(`${API_ORIGIN}/v1/apprentice/attendances/`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokens.access}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ apprentice: 1, year: 1403, month: 10, day: 1, status: 'present' }),
+  });
+  expect(marked.status).toBe(201);
+  await seedSession(page, tokens);
   await page.goto('/apprentice/attendance');
   await waitForApp(page);
-  // The seed marks apprentice 1 on day 1 of this month once the month has a second day.
   const firstDay = page.locator('[data-cell="1-1"]');
-  test.skip((await page.locator('tbody tr').count()) < 2, 'today is the first of the month');
+  await expect(page.locator('tbody tr')).toHaveCount(21);
   await expect(firstDay).toHaveAttribute('data-state', 'present');
   await api.fault({ path: '/v1/apprentice/attendances/', method: 'GET', delayMs: 1500, times: 1 });
+  const lateAnswer = page.waitForResponse(
+    (response) => response.url().includes('/v1/apprentice/attendances/') && new URL(response.url()).searchParams.get('month') === '9',
+  );
   await page.getByRole('button', { name: 'ماه قبل' }).click();
   await page.getByRole('button', { name: 'ماه بعد' }).click();
-  await page.waitForTimeout(1800);
+  await lateAnswer;
+  await page.waitForTimeout(300); // shows that the late answer, once here, changes nothing
   // Last month's late answer must not replace this month's marks.
   await expect(firstDay).toHaveAttribute('data-state', 'present');
 });

@@ -62,12 +62,16 @@ test('search waits for quiet typing and only the latest answer lands', async ({ 
   await expect(page.locator('.store-card')).toHaveCount(3);
   await api.fault({ path: '/v1/store/stores/', delayMs: 1500, times: 1 });
   const search = page.getByRole('searchbox', { name: 'جستجو' });
+  const searchFor = (word: string) => (url: string) => url.includes('/v1/store/stores/') && new URL(url).searchParams.get('search') === word;
+  const firstAsked = page.waitForRequest((request) => searchFor('ابزار')(request.url()));
+  const firstAnswered = page.waitForResponse((response) => searchFor('ابزار')(response.url()));
   await search.fill('ابزار');
-  await page.waitForTimeout(500);
+  await firstAsked;
   await search.fill('نور');
   await expect(page.locator('.store-card')).toHaveCount(1);
   await expect(page.locator('.store-card')).toContainText('نور پارس');
-  await page.waitForTimeout(1500);
+  await firstAnswered;
+  await page.waitForTimeout(300); // shows that the late answer, once here, changes nothing
   await expect(page.locator('.store-card')).toContainText('نور پارس');
   const searches = storeLists(await api.requests()).map((r) => r.query.search);
   expect(searches.filter(Boolean)).toEqual(['ابزار', 'نور']);

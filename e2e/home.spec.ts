@@ -32,6 +32,15 @@ test.describe('Home', () => {
     ]);
   });
 
+  test('camera-sized pictures keep every section within the screen', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    const billboard = page.locator('.billboards__image').first();
+    await expect.poll(() => billboard.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0))).toBeGreaterThan(1000);
+    const widths = await page.locator('.home > *').evaluateAll((sections) => sections.map((section) => section.getBoundingClientRect().width));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(page.viewportSize()!.width);
+  });
+
   test('signed out: stories and the apprentice tile warn and send to sign-in', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);

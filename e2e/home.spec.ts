@@ -1,4 +1,4 @@
-import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { expect, PLATFORM, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 const homePaths = (requests: LoggedRequest[]) =>
   requests
@@ -32,7 +32,7 @@ test.describe('Home', () => {
     ]);
   });
 
-  test('camera-sized pictures keep every section within the screen', async ({ page }) => {
+  test('camera-sized pictures keep every section within the screen', PLATFORM, async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
     const billboard = page.locator('.billboards__image').first();

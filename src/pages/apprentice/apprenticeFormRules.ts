@@ -4,7 +4,7 @@ import type { SelectOption } from '@/components/AppSelect.vue';
 import type { JalaliDateParts } from '@/services/persianCalendar';
 import { persianDigits } from '@/services/persianNumbers';
 import { checkPersianDateParts, type DateFields } from './ledgerDates';
-import { balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
+import { amountFieldNumber, balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
 
 export interface ApprenticeFields {
   first_name: string;
@@ -79,4 +79,27 @@ export function openingBalanceToSend(
   const stored = record.initial_balance_amount;
   if (stored === null || stored === undefined || stored === '') return {};
   return { initial_balance_kind: balanceKindOf(record.initial_balance_kind), initial_balance_amount: Math.max(0, moneyNumber(stored)) };
+}
+
+type OptionalKeys = 'birth_year' | 'birth_month' | 'birth_day' | 'hourly_wage' | 'description';
+
+/**
+ * The optional values an edit sends: each as the form holds it; an emptied one only when the record
+ * still holds a value (so the server clears it rather than keeping it behind a "saved"), and nothing
+ * for a value that was empty and stays empty.
+ */
+export function optionalValuesToSend(
+  record: Pick<ApprenticeRecord, OptionalKeys>,
+  fields: Pick<ApprenticeFields, 'hourly_wage' | 'description'>,
+  birth: JalaliDateParts | null,
+): Pick<ApprenticeForm, OptionalKeys> {
+  const sent: Pick<ApprenticeForm, OptionalKeys> = {};
+  if (birth) Object.assign(sent, { birth_year: birth.year, birth_month: birth.month, birth_day: birth.day });
+  else if (record.birth_year || record.birth_month || record.birth_day) Object.assign(sent, { birth_year: null, birth_month: null, birth_day: null });
+  const hourly = amountFieldNumber(fields.hourly_wage);
+  if (hourly > 0) sent.hourly_wage = hourly;
+  else if (moneyNumber(record.hourly_wage) > 0) sent.hourly_wage = 0;
+  const description = fields.description.trim();
+  if (description || (record.description ?? '').trim()) sent.description = description;
+  return sent;
 }

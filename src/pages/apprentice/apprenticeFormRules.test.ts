@@ -23,6 +23,9 @@ describe('apprentice form checks', () => {
     ['a name of one letter after trimming', { first_name: ' ر ' }, 'first_name', 'نام باید حداقل ۲ حرف باشد.'],
     ['a phone starting 08', { phone: '08121112233' }, 'phone', 'شماره تماس معتبر نیست.'],
     ['only the birth year', { birth: { year: 1380, month: null, day: null } }, 'birth_date', 'برای تاریخ تولد باید روز، ماه و سال را کامل انتخاب کنی.'],
+    ['a wage of 16 digits', { half_day_wage: '1000000000000000' }, 'half_day_wage', 'مبلغ نباید بیشتر از ۱۵ رقم باشد.'],
+    ['an hourly wage of 16 digits', { hourly_wage: '1000000000000000' }, 'hourly_wage', 'مبلغ نباید بیشتر از ۱۵ رقم باشد.'],
+    ['a wage of 15 digits', { full_day_wage: '999999999999999' }, 'full_day_wage', undefined],
   ])('%s', (_name, change, key, message) => {
     expect(checkApprenticeFields({ ...FILLED, ...change }, PRESET).errors[key]).toBe(message);
   });

@@ -4,7 +4,7 @@ import type { SelectOption } from '@/components/AppSelect.vue';
 import type { JalaliDateParts } from '@/services/persianCalendar';
 import { persianDigits } from '@/services/persianNumbers';
 import { checkPersianDateParts, type DateFields } from './ledgerDates';
-import { amountFieldNumber, balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
+import { AMOUNT_TOO_LONG_MESSAGE, amountFieldNumber, amountTooLong, balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
 
 export interface ApprenticeFields {
   first_name: string;
@@ -53,6 +53,9 @@ export function checkApprenticeFields(fields: ApprenticeFields, avatar: AvatarCh
   if (!PHONE_PATTERN.test(fields.phone)) errors.phone = 'شماره تماس معتبر نیست.';
   if (!fields.full_day_wage) errors.full_day_wage = 'دستمزد روز کامل را وارد کن.';
   if (!fields.half_day_wage) errors.half_day_wage = 'دستمزد نصف روز را وارد کن.';
+  for (const key of ['full_day_wage', 'half_day_wage', 'hourly_wage'] as const) {
+    if (amountTooLong(fields[key])) errors[key] = AMOUNT_TOO_LONG_MESSAGE;
+  }
   const birth = checkPersianDateParts(fields.birth, errors, 'birth_date');
   if (!errors.birth_date) delete errors.birth_date;
   if (avatar.mode === 'default' && !avatar.preset) errors.avatar = 'یک آواتار انتخاب کن.';

@@ -225,6 +225,26 @@ test.describe('apprentice detail', () => {
     expect(second.initial_balance_amount).toBe('0');
   });
 
+  test('an edit takes a stored birth date away from one select and the server is told to clear it', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/1');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
+    const sheet = page.locator('ion-modal');
+    const year = sheet.locator('.ledger-date-row .app-select__trigger').nth(2);
+    await expect(year).not.toHaveText('سال');
+    await year.click();
+    const noDate = page.getByRole('option', { name: 'بدون تاریخ تولد' });
+    await expect(noDate).toBeVisible();
+    await noDate.click();
+    await expect(sheet.locator('.ledger-date-row .app-select__trigger')).toHaveText(['روز', 'ماه', 'سال']);
+    await api.clearRequests();
+    await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.getByText('اطلاعات شاگرد با موفقیت به‌روزرسانی شد.')).toBeVisible();
+    const body = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
+    expect(body).toMatchObject({ birth_year: '', birth_month: '', birth_day: '' });
+  });
+
   test('groups payments by month, deletes one after two questions and saves a monthly statement', async ({ page, api }) => {
     await signIn(page, api);
     await page.goto('/apprentice/1');

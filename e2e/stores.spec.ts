@@ -198,3 +198,38 @@ test('outside a phone the location opens the chosen navigation app in a new tab'
   await expect.poll(() => tab.url()).toBe('https://nshn.ir/?lat=35.6892&lng=51.389');
   expect(await tab.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
 });
+
+/** The characters of an element's text in the order they are drawn, left to right. */
+async function drawnLeftToRight(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((element) => {
+    const drawn: [number, string][] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let index = 0; index < text.length; index += 1) {
+        if (!text[index].trim()) continue;
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        drawn.push([range.getBoundingClientRect().left, text[index]]);
+      }
+    }
+    return drawn
+      .sort(([left], [right]) => left - right)
+      .map(([, character]) => character)
+      .join('');
+  });
+}
+
+test('the Instagram button reads «@rezaei.tools» on the store page as on My stores', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/stores/1');
+  await waitForApp(page);
+  const detailButton = page.getByRole('button', { name: /rezaei\.tools/ });
+  await expect(detailButton).toBeVisible();
+  expect(await drawnLeftToRight(page, '.store-detail-actions button:has-text("rezaei.tools")')).toBe('@rezaei.tools');
+
+  await page.goto('/my-stores');
+  await expect(page.locator('.mine-card__instagram')).toBeVisible();
+  expect(await drawnLeftToRight(page, '.mine-card__instagram')).toBe('@rezaei.tools');
+});

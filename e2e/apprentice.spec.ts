@@ -63,6 +63,23 @@ test.describe('apprentice list', () => {
     expect(sent(await api.requests(), 'DELETE', '/v1/apprentice/apprentices/2/')).toHaveLength(1);
   });
 
+  for (const viewport of [
+    { width: 360, height: 780 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`at ${viewport.width} px every name and balance of the roster shows whole`, async ({ page, api }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, api);
+      await page.goto('/apprentice');
+      await waitForApp(page);
+      await expect(page.locator('[data-roster-row]')).toHaveCount(2);
+      const cut = await page.locator('.list-page__name, [data-balance]').evaluateAll((elements) =>
+        elements.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent?.trim()),
+      );
+      expect(cut).toEqual([]);
+    });
+  }
+
   test('signed out, the page asks to sign in', async ({ page }) => {
     await page.goto('/apprentice');
     await waitForApp(page);

@@ -80,6 +80,29 @@ test.describe('apprentice list', () => {
     });
   }
 
+  test('the payments search has a clear button that empties it', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+    const sheet = page.locator('ion-modal');
+    const rows = sheet.locator('[data-payment-row]');
+    await expect(rows).not.toHaveCount(0);
+    const all = await rows.count();
+    const clear = sheet.getByRole('button', { name: 'پاک کردن جستجو' });
+    await expect(clear).toHaveCount(0);
+
+    const search = sheet.getByRole('searchbox');
+    await search.fill('حسینی');
+    await expect(rows).toHaveCount(1);
+    await expect(clear).toBeVisible();
+    await clear.click();
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+    await expect(rows).toHaveCount(all);
+    await expect(clear).toHaveCount(0);
+  });
+
   test('signed out, the page asks to sign in', async ({ page }) => {
     await page.goto('/apprentice');
     await waitForApp(page);

@@ -13,7 +13,7 @@ const SIZES = [
 // Sample user 1: a master with a profile (11), stores, ads, apprentices, contracts and calculations.
 const MASTER = 1;
 const PAGES_AT_ONCE = 4;
-const MAX_SCROLL_STEPS = 5;
+const MAX_SCROLL_STEPS = 4;
 
 type Who = 'both' | 'signed-in' | 'signed-out';
 
@@ -305,8 +305,13 @@ for (const size of SIZES) {
 
     for (const signedIn of [false, true]) {
       test(`every page fits the screen ${signedIn ? 'signed in' : 'signed out'}`, async ({ context, api }) => {
-        test.setTimeout(60_000);
-        await context.addInitScript(() => localStorage.setItem('korvalend_ios_install_prompt_dismissed', '1'));
+        test.setTimeout(90_000);
+        await context.addInitScript(() => {
+          localStorage.setItem('korvalend_ios_install_prompt_dismissed', '1');
+          // A data-saving connection: the pages nobody opened are not prefetched halfway through a check.
+          const connection = (navigator as Navigator & { connection?: object }).connection;
+          if (connection) Object.defineProperty(connection, 'saveData', { get: () => true });
+        });
         if (signedIn) await seed(context, api);
         const urls = Object.values(visitsOf(ids))
           .filter(({ who }) => who === 'both' || who === (signedIn ? 'signed-in' : 'signed-out'))

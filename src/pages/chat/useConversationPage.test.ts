@@ -92,15 +92,14 @@ async function setup(path = '/chat/7', scroller = ref<HTMLElement | null>(null),
       return () => h('div');
     },
   });
-  const wrapper = mount(
-    defineComponent({
-      setup() {
-        hidePagesWhile(offlineGate);
-        return () => h(Page);
-      },
-    }),
-    { global: { plugins: [pinia, router] } },
-  );
+  // The root provides the offline gate, as the app's root does.
+  const Root = {
+    setup() {
+      hidePagesWhile(offlineGate);
+      return () => h(Page);
+    },
+  };
+  const wrapper = mount(Root, { global: { plugins: [pinia, router] } });
   return { chat, router, wrapper, refresh };
 }
 

@@ -138,6 +138,23 @@ test.describe('conversation between two users', () => {
     await sara.context().close();
   });
 
+  test('a text sent over HTTP and answered without a message keeps the draft and says it failed', async ({ page, api }) => {
+    await openAs(page, 1, '/chat/1');
+    await connectedOn(page);
+    await control('chat-sockets/', { action: 'refuse', times: 1000 });
+    await control('chat-sockets/', { action: 'drop' });
+    await expect(page.getByText('در حال اتصال به سرور…')).toBeVisible();
+    await api.fault({ path: '/api/chat/messages/', method: 'POST', status: 200, body: {} });
+
+    const composer = page.getByPlaceholder('پیام…');
+    await composer.fill('این باید بماند');
+    await page.getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.locator('.toast--error')).toHaveCount(1);
+    await expect(composer).toHaveValue('این باید بماند');
+    await expect(bubble(page, 'این باید بماند')).toHaveCount(0);
+    await control('chat-sockets/', { action: 'refuse', times: 0 });
+  });
+
   test('frames of another conversation and malformed frames are dropped', async ({ page, api: _freshState }) => {
     await openAs(page, 1, '/chat/1');
     await connectedOn(page);

@@ -1,4 +1,5 @@
 // The chat service (its own host under /api/chat) and the broadcast channel's posts on the main API.
+import { createdRecord } from './records';
 import { apiClient, chatApiClient } from './client';
 import { CHAT_API_BASE_URL } from './config';
 
@@ -142,7 +143,7 @@ export async function postTextMessage(conversationId: number, text: string): Pro
     message_type: 'text',
     text,
   });
-  return data;
+  return createdRecord<ChatMessage>(data);
 }
 
 export async function editMessage(messageId: number, text: string): Promise<ChatMessage> {

@@ -1,6 +1,6 @@
 // contract/: contract types, clause templates, the user's contracts, saved parties and poems.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, listFromEnvelope } from './records';
 
 export interface ContractType {
   id: number;
@@ -174,7 +174,7 @@ export function searchContracts(search?: string | null): Promise<ContractRecord[
 }
 
 export async function createContract(payload: ContractPayload): Promise<ContractRecord> {
-  return (await apiClient.post(`${BASE}contracts/`, contractBody(payload))).data as ContractRecord;
+  return createdRecord<ContractRecord>((await apiClient.post(`${BASE}contracts/`, contractBody(payload))).data);
 }
 
 export async function updateContractFull(id: number, payload: ContractPayload): Promise<ContractRecord> {

@@ -1,7 +1,7 @@
 // The explore grid's pages, kept 5 minutes in memory and session storage; identical requests share one.
 import { apiClient } from './client';
 import type { MasterPost } from './masterRecords';
-import { isRecord, recordsFromEnvelope } from './records';
+import { isRecord, listFromEnvelope } from './records';
 import { readSession, removeSession, writeSession } from '@/services/localStore';
 import { onViewerChange } from '@/services/viewerCaches';
 import { EXPLORE_POSTS_CACHE_PREFIX } from '@/services/storageKeys';
@@ -45,7 +45,7 @@ export function explorePostsCacheKey(options: ExplorePostsOptions): string {
 
 export function normalizeExplorePage(body: unknown, requestedPage: number): ExplorePostsPage {
   const record = isRecord(body) ? body : {};
-  const posts = recordsFromEnvelope<MasterPost>(body);
+  const posts = listFromEnvelope<MasterPost>(body);
   const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
   return {
     count: typeof record.count === 'number' ? record.count : posts.length,

@@ -1,7 +1,7 @@
 // Lighting area of the main API: the space and fixture catalogues, the electric settings and the
 // calculations with their consumer plans. The server estimates the lumens; the phone the load.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, listFromEnvelope } from './records';
 
 /** A JSON number or a decimal text such as "25.00" (a comma may stand for the point). */
 export type Decimal = number | string;
@@ -161,7 +161,7 @@ export async function getLightingCatalog(): Promise<LightingCatalog> {
 }
 
 export async function createLightingCalculation(input: LightingCalculationInput): Promise<LightingCalculation> {
-  return (await apiClient.post('lighting/calculations/', input)).data;
+  return createdRecord<LightingCalculation>((await apiClient.post('lighting/calculations/', input)).data);
 }
 
 /** Only the first page: its `next` is not followed. */

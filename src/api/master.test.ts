@@ -261,7 +261,7 @@ describe('writes', () => {
     ['a comment deletion', () => deletePostComment(9), 'delete', ['master/comments/9/']],
     ['a profile creation', () => createMasterProfile({ bio: null, city_ids: [101], specialty_ids: [] }), 'post', ['master/profiles/', { bio: null, city_ids: [101], specialty_ids: [] }]],
   ])('%s', async (_case, request, method, args) => {
-    const spy = vi.spyOn(apiClient, method).mockResolvedValue(answer({}));
+    const spy = vi.spyOn(apiClient, method).mockResolvedValue(answer({ id: 1 }));
     await request();
     expect(spy.mock.calls).toEqual([args]);
   });

@@ -27,7 +27,7 @@ import {
   type FeedPageOptions,
   type ProfileSearchFilters,
 } from './masterQuery';
-import { isRecord, recordsFromEnvelope } from './records';
+import { createdRecord, isRecord, listFromEnvelope } from './records';
 import type { PageEnvelope } from './errors';
 
 export type * from './masterRecords';
@@ -44,7 +44,7 @@ export function savedStateOf(status: number, body: unknown, key: 'post' | 'profi
 
 /** Without a numeric `count` the posts read are counted. */
 export function normalizePostsPage(body: unknown): PostsPage {
-  const posts = recordsFromEnvelope<MasterPost>(body);
+  const posts = listFromEnvelope<MasterPost>(body);
   const count = isRecord(body) && typeof body.count === 'number' ? body.count : posts.length;
   return { count, posts };
 }
@@ -59,7 +59,7 @@ function aroundWindowOf(body: unknown): FeedAroundWindow {
   const window = isRecord(body) ? body : {};
   return {
     ...window,
-    results: recordsFromEnvelope<MasterPost>(window),
+    results: listFromEnvelope<MasterPost>(window),
     has_newer: window.has_newer === true,
     has_older: window.has_older === true,
   };
@@ -67,12 +67,12 @@ function aroundWindowOf(body: unknown): FeedAroundWindow {
 
 function pageWindowOf(body: unknown): FeedPageWindow {
   const window = isRecord(body) ? body : {};
-  return { ...window, results: recordsFromEnvelope<MasterPost>(window), has_more: window.has_more === true };
+  return { ...window, results: listFromEnvelope<MasterPost>(window), has_more: window.has_more === true };
 }
 
 /** Rows of the saved lists hold the item under `key`; rows without one are skipped. */
 function savedItems<T>(body: unknown, key: 'post' | 'profile'): T[] {
-  return recordsFromEnvelope<Record<string, unknown>>(body)
+  return listFromEnvelope<Record<string, unknown>>(body)
     .map((row) => row[key])
     .filter(isRecord) as T[];
 }
@@ -86,13 +86,13 @@ export function trimmedAndCut(text: string, max: number): string {
 
 /** In the server's order. */
 export async function fetchSpecialties(): Promise<Specialty[]> {
-  return recordsFromEnvelope<Specialty>((await apiClient.get('master/specialties/')).data);
+  return listFromEnvelope<Specialty>((await apiClient.get('master/specialties/')).data);
 }
 
 /** Callers read `results` and `next`. */
 export async function searchMasterProfiles(filters: ProfileSearchFilters = {}): Promise<PageEnvelope<MasterProfileListItem>> {
   const { data } = await apiClient.get('master/profiles/', { params: profileSearchQuery(filters) });
-  return isRecord(data) ? { ...data, results: recordsFromEnvelope<MasterProfileListItem>(data) } : recordsFromEnvelope(data);
+  return isRecord(data) ? { ...data, results: listFromEnvelope<MasterProfileListItem>(data) } : listFromEnvelope(data);
 }
 
 export async function fetchMasterProfile(id: number): Promise<MasterProfileRecord> {
@@ -206,12 +206,12 @@ export async function createPostFromKeys(body: PostCreateBody): Promise<unknown>
 /** Top-level comments with their replies. */
 export async function fetchPostComments(postId: number): Promise<PostComment[]> {
   const { data } = await apiClient.get('master/comments/', { params: { post: postId } });
-  return recordsFromEnvelope<PostComment>(data).map(withRecordReplies);
+  return listFromEnvelope<PostComment>(data).map(withRecordReplies);
 }
 
 export async function addPostComment(body: CommentCreateBody): Promise<unknown> {
   const { data } = await apiClient.post('master/comments/', body);
-  return data;
+  return createdRecord<PostComment>(data);
 }
 
 export async function editPostComment(commentId: number, text: string): Promise<unknown> {

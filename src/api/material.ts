@@ -1,7 +1,7 @@
 // Material area of the main API: the category catalogue and the user's calculations, whose amounts
 // and prices the server works out; the phone shows them as sent.
 import { apiClient, pathSegment } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, listFromEnvelope } from './records';
 import type { Decimal } from './lighting';
 
 export interface MaterialType {
@@ -77,7 +77,7 @@ export async function fetchMaterialCategories(): Promise<MaterialCategory[]> {
 }
 
 export async function createMaterialCalculation(body: MaterialCalculationInput): Promise<MaterialCalculation> {
-  return (await apiClient.post(CALCULATIONS, body)).data;
+  return createdRecord<MaterialCalculation>((await apiClient.post(CALCULATIONS, body)).data);
 }
 
 /** Only the first answer: no page is asked for and `next` is not followed. */

@@ -1,6 +1,6 @@
 // The explore grid's pages, kept 5 minutes in memory and session storage; identical requests share one.
 import { apiClient } from './client';
-import type { MasterPost } from './masterRecords';
+import { readPost, type MasterPost } from './masterRecords';
 import { isRecord, listFromEnvelope } from './records';
 import { readSession, removeSession, writeSession } from '@/services/localStore';
 import { onViewerChange } from '@/services/viewerCaches';
@@ -45,7 +45,7 @@ export function explorePostsCacheKey(options: ExplorePostsOptions): string {
 
 export function normalizeExplorePage(body: unknown, requestedPage: number): ExplorePostsPage {
   const record = isRecord(body) ? body : {};
-  const posts = listFromEnvelope<MasterPost>(body);
+  const posts = listFromEnvelope<Record<string, unknown>>(body).map(readPost);
   const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
   return {
     count: typeof record.count === 'number' ? record.count : posts.length,

@@ -19,6 +19,12 @@ export function withListMembers<T>(record: Record<string, unknown>, keys: readon
   return copy as T;
 }
 
+/** An answer that must be one record (a detail read): anything else fails like a refused request. */
+export function recordAnswer(answer: unknown): Record<string, unknown> {
+  if (!isRecord(answer)) throw new Error(GENERIC_ERROR_MESSAGE);
+  return answer;
+}
+
 /** A positive whole id, or null. */
 export function idOf(value: unknown): number | null {
   const id = isRecord(value) ? value.id : undefined;

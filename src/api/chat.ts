@@ -115,8 +115,8 @@ export async function fetchConversation(id: number): Promise<Conversation> {
 }
 
 export async function createConversation(body: CreateConversationBody): Promise<Conversation> {
-  const { data } = await chatApiClient.post<Conversation>('/conversations/', body);
-  return data;
+  const { data } = await chatApiClient.post<unknown>('/conversations/', body);
+  return createdRecord<Conversation>(data);
 }
 
 export async function deleteConversationForMe(id: number): Promise<void> {

@@ -6,7 +6,7 @@ import { createLightingCalculation } from './lighting';
 import { createLinearLedCalculation } from './linearLed';
 import { addPostComment } from './master';
 import { createMaterialCalculation } from './material';
-import { postTextMessage } from './chat';
+import { createConversation, postTextMessage } from './chat';
 import { apiClient, chatApiClient } from './client';
 import { GENERIC_ERROR_MESSAGE } from './errors';
 import { createdRecord, listFromEnvelope, listMember, withListMembers } from './records';
@@ -70,6 +70,7 @@ describe('every create answered without an id fails', () => {
     ['a material calculation', () => createMaterialCalculation({} as never)],
     ['a post comment', () => addPostComment({ post: 7, comment: 'سلام' })],
     ['a chat text sent over HTTP', () => postTextMessage(3, 'سلام')],
+    ['a conversation', () => createConversation({ other_user_id: 42 })],
   ])('%s', async (_case, create) => {
     await expect(create()).rejects.toThrow(GENERIC_ERROR_MESSAGE);
   });

@@ -9,6 +9,7 @@ import {
   deletePostComment,
   editPostCaption,
   editPostComment,
+  fetchMasterProfile,
   fetchMyPosts,
   toggleLikedPost,
   fetchExploreFeedAround,
@@ -280,6 +281,20 @@ describe('writes', () => {
   ])('a like toggle reads %s', async (_case, body, expected) => {
     vi.spyOn(apiClient, 'post').mockResolvedValue(answer(body));
     await expect(toggleLikedPost(7)).resolves.toEqual(expected);
+  });
+
+  it('reads a profile with its lists always lists, and refuses an answer that is not a profile', async () => {
+    vi.spyOn(apiClient, 'get')
+      .mockResolvedValueOnce(answer({ id: 12, user: { id: 3, approved_badges: null }, specialties: [null, { id: 1 }, 'x'], city: 'تهران' }))
+      .mockResolvedValueOnce(answer(null));
+    await expect(fetchMasterProfile(12)).resolves.toEqual({
+      id: 12,
+      user: { id: 3, approved_badges: [] },
+      approved_badges: [],
+      specialties: [{ id: 1 }],
+      city: [],
+    });
+    await expect(fetchMasterProfile(12)).rejects.toThrow();
   });
 
   it('reads the own posts from a bare array', async () => {

@@ -1,6 +1,6 @@
 // Records of the master area: trades, profiles, posts with their media, comments and feed windows.
 import type { City } from './core';
-import { withListMembers } from './records';
+import { isRecord, withListMembers } from './records';
 
 /** A post as the pages draw it: its media and comments always lists, replies too. */
 export function readPost(record: Record<string, unknown>): MasterPost {
@@ -12,13 +12,11 @@ export function readComment(record: PostComment): PostComment {
   return withListMembers<PostComment>(record as unknown as Record<string, unknown>, ['replied_comments']);
 }
 
-/** A profile with its badge, trade and city lists always lists. */
-export function readProfile<T extends { user?: unknown }>(record: Record<string, unknown>): T {
-  const profile = withListMembers<T>(record, ['approved_badges', 'specialties', 'city']);
-  const user = record.user;
-  return (typeof user === 'object' && user !== null && !Array.isArray(user)
-    ? { ...profile, user: withListMembers(user as Record<string, unknown>, ['approved_badges']) }
-    : profile) as T;
+/** A profile with its badge, trade and city lists (and its user's badges) always lists. */
+export function readProfile<T>(record: Record<string, unknown>): T {
+  const profile = withListMembers<Record<string, unknown>>(record, ['approved_badges', 'specialties', 'city']);
+  if (isRecord(record.user)) profile.user = withListMembers(record.user, ['approved_badges']);
+  return profile as T;
 }
 
 /** A trade. */

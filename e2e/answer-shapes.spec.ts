@@ -72,3 +72,30 @@ test('a conversation whose record is null shows the error, not a blank page', as
   await expect(page.getByText('یه مشکلی پیش اومد، یه بار دیگه امتحان کن.')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const { url, userId, profilePath, postsPath, name } of [
+  { url: '/masters/12', userId: 1, profilePath: '/v1/master/profiles/12/', postsPath: '/v1/master/posts/', name: 'حسین کریمی' },
+  { url: '/profile', userId: 1, profilePath: '/v1/master/profiles/me/', postsPath: '/v1/master/posts/my_posts/', name: 'علی رضایی' },
+]) {
+  test(`${url} draws a profile whose lists hold nulls or are missing, and posts without media`, async ({ page, api }) => {
+    const tokens = await api.tokens({ userId });
+    const profile = await answerFor(profilePath, tokens.access);
+    const user = profile.user as Record<string, unknown>;
+    const posts = await answerFor(`${postsPath}?profile_id=12`, tokens.access);
+    const list = (Array.isArray(posts) ? posts : (posts.results as Record<string, unknown>[])).map((post) => ({ ...post, items: undefined }));
+    await api.fault({
+      path: profilePath,
+      method: 'GET',
+      status: 200,
+      body: { ...profile, specialties: [null, ...((profile.specialties as unknown[]) ?? [])], approved_badges: null, user: { ...user, approved_badges: [null] } },
+    });
+    await api.fault({ path: postsPath, method: 'GET', status: 200, body: [...JUNK, ...list] });
+    const errors = pageErrors(page);
+    await seedSession(page, tokens);
+    await page.goto(url);
+    await waitForApp(page);
+    await expect(page.getByText(name).first()).toBeVisible();
+    await expect(page.locator('[data-profile-post]')).toHaveCount(list.length);
+    expect(errors).toEqual([]);
+  });
+}

@@ -2,15 +2,13 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 type Loader = () => Promise<Component | { default: Component }>;
 
-const loaders: Loader[] = [];
-
 /**
  * The body of a page whose route is present from start-up, in its own chunk so the start-up
  * chunk stays small. The host page fetches the body of the page the app opens on beside the
- * start-up chunk; the others are prefetched once the first screen is up (see below).
+ * start-up chunk; the files of the others are prefetched once the first screen is up (see
+ * below) and run on first use. The build finds these calls by their text: keep the plain form.
  */
 export function startupPageBody(loader: Loader): Component {
-  loaders.push(loader);
   return defineAsyncComponent(loader);
 }
 
@@ -19,9 +17,11 @@ export function startupPageBody(loader: Loader): Component {
  * frame while it arrives); fetched beside the start-up chunk when the app opens on it.
  */
 export function startupPage<T>(loader: () => Promise<T>): () => Promise<T> {
-  loaders.push(loader as unknown as Loader);
   return loader;
 }
+
+/** The host page's list of the files behind every start-up body (written by the build). */
+export const STARTUP_BODIES_ID = 'startup-page-bodies';
 
 /** Quiet time on the network, after the first paint, before the prefetch starts. */
 export const NETWORK_QUIET_MS = 1000;
@@ -79,18 +79,38 @@ function whenNetworkQuiet(then: () => void): void {
   restart();
 }
 
-// Each body is asked for in a task of its own: asking costs a look through the page's links per
-// file, which in a long page adds up to a frame's worth. They still load side by side, so their
-// stylesheets arrive together and the page's style is worked out again once, not once per body.
-function startInTurn(index: number): void {
-  const loader = loaders[index];
-  if (!loader) return;
-  loader().catch(() => undefined);
-  setTimeout(() => startInTurn(index + 1), 0);
+function bodyFiles(): string[] {
+  try {
+    const files: unknown = JSON.parse(document.getElementById(STARTUP_BODIES_ID)?.textContent ?? '[]');
+    return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+// Into the HTTP cache only: a prefetched module is neither parsed nor run, and a stylesheet is
+// not applied, until a page first imports it. Files the page already has are left alone.
+function prefetchFiles(): void {
+  const known = new Set<string>();
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[href]')) known.add(link.href);
+  for (const entry of performance.getEntriesByType?.('resource') ?? []) known.add(entry.name);
+  const links = document.createDocumentFragment();
+  for (const file of bodyFiles()) {
+    const href = new URL(file, document.baseURI).href;
+    if (known.has(href)) continue;
+    known.add(href);
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    // The same request mode as the module loader's and the stylesheet links', or the cache entry goes unused.
+    link.crossOrigin = '';
+    link.href = href;
+    links.appendChild(link);
+  }
+  document.head.appendChild(links);
 }
 
 export function prefetchStartupPageBodies(): void {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (prefetchUnwelcome(connection)) return;
-  afterFirstPaint(() => whenNetworkQuiet(() => startInTurn(0)));
+  afterFirstPaint(() => whenNetworkQuiet(prefetchFiles));
 }

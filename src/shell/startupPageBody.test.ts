@@ -12,6 +12,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   Reflect.deleteProperty(navigator, 'connection');
 });
 
@@ -57,6 +58,25 @@ describe('prefetchStartupPageBodies', () => {
     await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
     expect(prefetched()).toHaveLength(2);
     expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('adds the links while the main thread is idle, a few per idle period', async () => {
+    let timeLeft = 20;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => (timeLeft -= 10) }), 100),
+    );
+    listBodies(['a.js', 'b.js', 'c.js', 'd.js', 'e.js']);
+    startup.prefetchStartupPageBodies();
+    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS + 50);
+    expect(prefetched()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    // 20 ms of idle time: the first link, then 10 ms left for one more, then too little.
+    expect(prefetched()).toHaveLength(2);
+    timeLeft = 0;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(prefetched()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prefetched()).toHaveLength(5);
   });
 
   it('leaves alone the files the first screen already has', async () => {

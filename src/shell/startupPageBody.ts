@@ -88,25 +88,43 @@ function bodyFiles(): string[] {
   }
 }
 
+function addPrefetch(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  // The same request mode as the module loader's and the stylesheet links', or the cache entry goes unused.
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+// Each link starts its request at once, a few milliseconds of a slow phone's main thread: the
+// links go in while the thread is idle, a handful at a time, never as one long task.
+function addInTurn(hrefs: string[], from: number): void {
+  if (from >= hrefs.length) return;
+  if (typeof requestIdleCallback !== 'function') {
+    addPrefetch(hrefs[from]);
+    setTimeout(() => addInTurn(hrefs, from + 1), 0);
+    return;
+  }
+  requestIdleCallback((deadline) => {
+    let next = from;
+    do addPrefetch(hrefs[next++]);
+    while (next < hrefs.length && deadline.timeRemaining() > IDLE_MARGIN_MS);
+    addInTurn(hrefs, next);
+  });
+}
+
+/** Idle time left below which no further link is added in the same idle period. */
+const IDLE_MARGIN_MS = 5;
+
 // Into the HTTP cache only: a prefetched module is neither parsed nor run, and a stylesheet is
 // not applied, until a page first imports it. Files the page already has are left alone.
 function prefetchFiles(): void {
   const known = new Set<string>();
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[href]')) known.add(link.href);
   for (const entry of performance.getEntriesByType?.('resource') ?? []) known.add(entry.name);
-  const links = document.createDocumentFragment();
-  for (const file of bodyFiles()) {
-    const href = new URL(file, document.baseURI).href;
-    if (known.has(href)) continue;
-    known.add(href);
-    const link = document.createElement('link');
-    link.rel = 'prefetch';
-    // The same request mode as the module loader's and the stylesheet links', or the cache entry goes unused.
-    link.crossOrigin = '';
-    link.href = href;
-    links.appendChild(link);
-  }
-  document.head.appendChild(links);
+  const hrefs = [...new Set(bodyFiles().map((file) => new URL(file, document.baseURI).href))].filter((href) => !known.has(href));
+  addInTurn(hrefs, 0);
 }
 
 export function prefetchStartupPageBodies(): void {

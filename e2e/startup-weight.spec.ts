@@ -66,6 +66,7 @@ test.describe('start-up weight', () => {
   });
 
   test('the other page bodies are downloaded after the first screen without running, and run from the cache on first use', async ({ page }) => {
+    test.setTimeout(60_000);
     await page.goto('/');
     await waitForApp(page);
     const prefetched = page.locator('link[rel="prefetch"][href*="/contentBodies-"]');
@@ -96,6 +97,7 @@ test.describe('start-up weight', () => {
   });
 
   test('on a data saver nothing is prefetched and no other Ionic element is registered', PLATFORM, async ({ page }) => {
+    test.setTimeout(60_000);
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });
     });
@@ -103,7 +105,8 @@ test.describe('start-up weight', () => {
     await page.goto('/');
     await waitForApp(page);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2000);
+    // Past the time the prefetch would have started (10 s after the start, then a quiet network).
+    await page.waitForFunction(() => performance.now() > 13_000, undefined, { timeout: 20_000 });
     expect(urls.filter((url) => /\/assets\/(AccountHub|Login|NoticeList|EditAccountForm)-[\w-]+\.js$/.test(url))).toEqual([]);
     expect(await definedElements(page, ['ion-app', 'ion-content', 'ion-icon'])).toEqual(['ion-app', 'ion-content', 'ion-icon']);
     expect(await definedElements(page, NON_STARTUP_ELEMENTS)).toEqual([]);

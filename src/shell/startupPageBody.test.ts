@@ -6,7 +6,7 @@ let startup: Module;
 
 beforeEach(async () => {
   vi.resetModules();
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   startup = await import('./startupPageBody');
 });
 
@@ -44,13 +44,15 @@ describe('prefetchStartupPageBodies', () => {
     for (const element of document.head.querySelectorAll(`link, #${startup.STARTUP_BODIES_ID}`)) element.remove();
   });
 
-  it('waits for the first paint and a quiet network, then prefetches every listed file once, running none', async () => {
+  it('waits for the first paint, the first seconds and a quiet network, then prefetches every listed file once, running none', async () => {
     const loader = vi.fn(async () => ({ default: {} }));
     startup.startupPageBody(loader);
     startup.startupPage(loader);
     listBodies(['assets/AccountHub-a.js', 'assets/AccountHub-b.css', 'assets/AccountHub-a.js']);
     startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS / 2);
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS - 10);
+    expect(prefetched()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 + startup.NETWORK_QUIET_MS / 2);
     expect(prefetched()).toEqual([]);
     await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS);
     expect(prefetched()).toEqual([new URL('assets/AccountHub-a.js', document.baseURI).href, new URL('assets/AccountHub-b.css', document.baseURI).href]);
@@ -67,7 +69,7 @@ describe('prefetchStartupPageBodies', () => {
     );
     listBodies(['a.js', 'b.js', 'c.js', 'd.js', 'e.js']);
     startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS + 50);
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.NETWORK_QUIET_MS + 50);
     expect(prefetched()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(100);
     // 20 ms of idle time: the first link, then 10 ms left for one more, then too little.
@@ -86,7 +88,7 @@ describe('prefetchStartupPageBodies', () => {
     document.head.appendChild(preload);
     listBodies(['assets/Home-a.js', 'assets/Login-a.js']);
     startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.PREFETCH_LATEST_MS);
     expect(prefetched()).toEqual([new URL('assets/Login-a.js', document.baseURI).href]);
   });
 
@@ -97,7 +99,7 @@ describe('prefetchStartupPageBodies', () => {
     Object.defineProperty(navigator, 'connection', { configurable: true, value: connection });
     listBodies(['assets/AccountHub-a.js']);
     startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS * 2);
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.PREFETCH_LATEST_MS * 2);
     expect(prefetched()).toEqual([]);
   });
 
@@ -114,7 +116,7 @@ describe('prefetchStartupPageBodies', () => {
       document.head.appendChild(list);
     }
     startup.prefetchStartupPageBodies();
-    await expect(vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS)).resolves.toBeDefined();
+    await expect(vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.PREFETCH_LATEST_MS)).resolves.toBeDefined();
     expect(prefetched()).toEqual([]);
   });
 });

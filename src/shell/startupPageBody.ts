@@ -23,6 +23,11 @@ export function startupPage<T>(loader: () => Promise<T>): () => Promise<T> {
 /** The host page's list of the files behind every start-up body (written by the build). */
 export const STARTUP_BODIES_ID = 'startup-page-bodies';
 
+/**
+ * Nothing is prefetched before this long after the page began to load: on a slow connection the
+ * first seconds belong to the first screen's own files, data and pictures.
+ */
+export const PREFETCH_EARLIEST_MS = 10_000;
 /** Quiet time on the network, after the first paint, before the prefetch starts. */
 export const NETWORK_QUIET_MS = 1000;
 /** The prefetch starts by then even when the network never goes quiet. */
@@ -53,6 +58,13 @@ function afterFirstPaint(then: () => void): void {
     then();
   });
   observer.observe({ type: 'paint', buffered: true });
+}
+
+/** Runs `then` once `ms` have passed since the page began to load. */
+function notBefore(ms: number, then: () => void): void {
+  const wait = ms - performance.now();
+  if (wait > 0) setTimeout(then, wait);
+  else then();
 }
 
 function whenNetworkQuiet(then: () => void): void {
@@ -130,5 +142,5 @@ function prefetchFiles(): void {
 export function prefetchStartupPageBodies(): void {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (prefetchUnwelcome(connection)) return;
-  afterFirstPaint(() => whenNetworkQuiet(prefetchFiles));
+  afterFirstPaint(() => notBefore(PREFETCH_EARLIEST_MS, () => whenNetworkQuiet(prefetchFiles)));
 }

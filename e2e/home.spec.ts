@@ -1,4 +1,4 @@
-import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { expect, PLATFORM, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 const homePaths = (requests: LoggedRequest[]) =>
   requests
@@ -30,6 +30,15 @@ test.describe('Home', () => {
       '/v1/home/reviews/',
       '/v1/home/tips/',
     ]);
+  });
+
+  test('camera-sized pictures keep every section within the screen', PLATFORM, async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    const billboard = page.locator('.billboards__image').first();
+    await expect.poll(() => billboard.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0))).toBeGreaterThan(1000);
+    const widths = await page.locator('.home > *').evaluateAll((sections) => sections.map((section) => section.getBoundingClientRect().width));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(page.viewportSize()!.width);
   });
 
   test('signed out: stories and the apprentice tile warn and send to sign-in', async ({ page }) => {

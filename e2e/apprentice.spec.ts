@@ -63,6 +63,46 @@ test.describe('apprentice list', () => {
     expect(sent(await api.requests(), 'DELETE', '/v1/apprentice/apprentices/2/')).toHaveLength(1);
   });
 
+  for (const viewport of [
+    { width: 360, height: 780 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`at ${viewport.width} px every name and balance of the roster shows whole`, async ({ page, api }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, api);
+      await page.goto('/apprentice');
+      await waitForApp(page);
+      await expect(page.locator('[data-roster-row]')).toHaveCount(2);
+      const cut = await page.locator('.list-page__name, [data-balance]').evaluateAll((elements) =>
+        elements.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent?.trim()),
+      );
+      expect(cut).toEqual([]);
+    });
+  }
+
+  test('the payments search has a clear button that empties it', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'مشاهده پرداختی‌ها' }).click();
+    const sheet = page.locator('ion-modal');
+    const rows = sheet.locator('[data-payment-row]');
+    await expect(rows).not.toHaveCount(0);
+    const all = await rows.count();
+    const clear = sheet.getByRole('button', { name: 'پاک کردن جستجو' });
+    await expect(clear).toHaveCount(0);
+
+    const search = sheet.getByRole('searchbox');
+    await search.fill('حسینی');
+    await expect(rows).toHaveCount(1);
+    await expect(clear).toBeVisible();
+    await clear.click();
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+    await expect(rows).toHaveCount(all);
+    await expect(clear).toHaveCount(0);
+  });
+
   test('signed out, the page asks to sign in', async ({ page }) => {
     await page.goto('/apprentice');
     await waitForApp(page);

@@ -6,6 +6,31 @@ const homePaths = (requests: LoggedRequest[]) =>
     .filter((path) => /^\/v1\/(master\/stories\/feed|home\/(billboards|reviews|setting|tips))\/$/.test(path));
 
 test.describe('Home', () => {
+  test('nothing moves on a cold start while the sections arrive one by one', async ({ page, api }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    for (const path of ['/v1/master/stories/feed/', '/v1/home/billboards/', '/v1/home/setting/', '/v1/home/reviews/', '/v1/home/tips/']) {
+      await api.fault({ path, method: 'GET', delayMs: 300 });
+    }
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.locator('.tips__slide')).toHaveCount(3);
+    await expect(page.locator('.home-footer__text')).toBeVisible();
+    const total = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0);
+    });
+    expect(total).toBeLessThan(0.005);
+  });
+
   test('signed out: every section from the devserver, loaded once each in order', async ({ page, api }) => {
     await page.goto('/');
     await waitForApp(page);

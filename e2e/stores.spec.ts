@@ -242,3 +242,38 @@ test('leaving the map picker lets go of the map: visits leave no nodes or listen
   expect(after.nodes - before.nodes).toBeLessThan(VISITS * 2);
   expect(after.listeners - before.listeners).toBeLessThan(VISITS / 2);
 });
+
+/** The characters of an element's text in the order they are drawn, left to right. */
+async function drawnLeftToRight(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((element) => {
+    const drawn: [number, string][] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let index = 0; index < text.length; index += 1) {
+        if (!text[index].trim()) continue;
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        drawn.push([range.getBoundingClientRect().left, text[index]]);
+      }
+    }
+    return drawn
+      .sort(([left], [right]) => left - right)
+      .map(([, character]) => character)
+      .join('');
+  });
+}
+
+test('the Instagram button reads «@rezaei.tools» on the store page as on My stores', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/stores/1');
+  await waitForApp(page);
+  const detailButton = page.getByRole('button', { name: /rezaei\.tools/ });
+  await expect(detailButton).toBeVisible();
+  expect(await drawnLeftToRight(page, '.store-detail-actions button:has-text("rezaei.tools")')).toBe('@rezaei.tools');
+
+  await page.goto('/my-stores');
+  await expect(page.locator('.mine-card__instagram')).toBeVisible();
+  expect(await drawnLeftToRight(page, '.mine-card__instagram')).toBe('@rezaei.tools');
+});

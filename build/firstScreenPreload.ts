@@ -13,10 +13,15 @@ interface RouteEntry {
 }
 
 const BODY_CALL = /startupPageBody\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
-/** Every body or page the start-up code names as present from start-up. */
-const STARTUP_CALL = /startupPage(?:Body)?\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
-/** The host page's list of the files of those bodies, which the app prefetches once the first screen is up (startupPageBody.ts reads it). */
-export const STARTUP_FILES_ID = 'app-startup-files';
+const STARTUP_CALL = /\bstartupPage(?:Body)?\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** The id of the host page's list of the files behind every start-up page body. */
+export const STARTUP_BODIES_ID = 'startup-page-bodies';
+
+/** What a source takes through startupPageBody or startupPage: the pages present from start-up. */
+export function startupBodySpecifiers(source: string): string[] {
+  return [...new Set([...source.matchAll(STARTUP_CALL)].map((match) => match[1]))];
+}
 
 /** Reads the route table's paths (children's made whole) and the page each one shows. */
 export function readRouteTable(source: string): RouteEntry[] {
@@ -87,6 +92,12 @@ export function routePattern(path: string): string | null {
   return `^${body === '' ? '/' : body}/?$`;
 }
 
+const STYLE_MODULE = /\.(css|scss|sass|less)($|\?)|[?&]type=style\b/;
+
+function stylesOnly(chunk: OutputChunk): boolean {
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => STYLE_MODULE.test(id));
+}
+
 function staticClosure(bundle: OutputBundle, fileName: string, into: Set<string>): Set<string> {
   if (into.has(fileName)) return into;
   into.add(fileName);
@@ -101,60 +112,71 @@ function staticClosure(bundle: OutputBundle, fileName: string, into: Set<string>
  * first use, else the bodies it takes through startupPageBody), so they arrive beside it.
  */
 export function firstScreenPreload(routesFile: string): Plugin {
+  let table: Array<[string, number, string[]]> = [];
+  let bodyFiles: string[] = [];
   return {
     name: 'first-screen-preload',
     apply: 'build',
-    // After Vite's own pass, which drops the chunks that hold only CSS (handing their stylesheets
-    // to the chunks that import them) and writes the host page: the table names only real files.
-    generateBundle: {
+    async generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      if (!entry) return;
+      const atStart = staticClosure(bundle, entry.fileName, new Set());
+      const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]));
+      const filesOf = (moduleId: string): string[] => {
+        const chunk = byModule.get(moduleId);
+        if (!chunk) return [];
+        const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
+        const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);
+        // A chunk of styles only loses its script file later in the build: name its styles alone.
+        return [...files.filter((name) => !stylesOnly(bundle[name] as OutputChunk)), ...css];
+      };
+
+      table = [];
+      for (const route of readRouteTable(readFileSync(routesFile, 'utf8'))) {
+        const pattern = routePattern(route.path);
+        const resolved = pattern ? await this.resolve(route.page, routesFile) : null;
+        if (!pattern || !resolved) continue;
+        let files: string[];
+        if (route.lazy) files = filesOf(resolved.id);
+        else {
+          const code = readFileSync(resolved.id.split('?')[0], 'utf8');
+          const bodies = await Promise.all([...code.matchAll(BODY_CALL)].map((match) => this.resolve(match[1], resolved.id)));
+          files = bodies.flatMap((body) => (body ? filesOf(body.id) : []));
+        }
+        const params = (route.path.match(/:/g) ?? []).length;
+        if (files.length) table.push([pattern, params, [...new Set(files)]]);
+      }
+
+      // Every body the start-up code registers, for the prefetch that follows the first screen.
+      const sources = new Set<string>();
+      for (const name of atStart) {
+        const chunk = bundle[name];
+        if (chunk?.type !== 'chunk') continue;
+        for (const id of chunk.moduleIds) {
+          const file = id.split('?')[0];
+          if (!id.startsWith('\0') && !file.includes('/node_modules/') && /\.(vue|ts)$/.test(file)) sources.add(file);
+        }
+      }
+      const bodies = new Set<string>();
+      for (const source of sources) {
+        for (const specifier of startupBodySpecifiers(readFileSync(source, 'utf8'))) {
+          const resolved = await this.resolve(specifier, source);
+          if (resolved) for (const file of filesOf(resolved.id)) bodies.add(file);
+        }
+      }
+      bodyFiles = [...bodies];
+    },
+    transformIndexHtml: {
       order: 'post',
-      async handler(_options, bundle) {
-        const host = bundle['index.html'];
-        const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        if (!entry || host?.type !== 'asset' || typeof host.source !== 'string') return;
-        const atStart = staticClosure(bundle, entry.fileName, new Set());
-        const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]));
-        // A module that other chunks also import statically may sit in a shared chunk, not one of its own.
-        const holding = new Map(chunks.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const)));
-        const filesOf = (moduleId: string): string[] => {
-          const chunk = byModule.get(moduleId) ?? holding.get(moduleId);
-          if (!chunk) return [];
-          const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
-          const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);
-          return [...files, ...css];
-        };
-
-        const table: Array<[string, number, string[]]> = [];
-        for (const route of readRouteTable(readFileSync(routesFile, 'utf8'))) {
-          const pattern = routePattern(route.path);
-          const resolved = pattern ? await this.resolve(route.page, routesFile) : null;
-          if (!pattern || !resolved) continue;
-          let files: string[];
-          if (route.lazy) files = filesOf(resolved.id);
-          else {
-            const code = readFileSync(resolved.id.split('?')[0], 'utf8');
-            const bodies = await Promise.all([...code.matchAll(BODY_CALL)].map((match) => this.resolve(match[1], resolved.id)));
-            files = bodies.flatMap((body) => (body ? filesOf(body.id) : []));
-          }
-          const params = (route.path.match(/:/g) ?? []).length;
-          if (files.length) table.push([pattern, params, [...new Set(files)]]);
+      handler(html) {
+        let added = '';
+        if (table.length) {
+          const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
+          added += `<script>${script}</script>`;
         }
-        if (!table.length) return;
-
-        // Files of every start-up body (those the start-up chunk's own sources name), for the prefetch.
-        const startupFiles = new Set<string>();
-        const sources = [...atStart].flatMap((name) => (bundle[name] as OutputChunk).moduleIds ?? []).filter((id) => /\/src\/[^?]+\.(vue|ts)$/.test(id));
-        for (const id of new Set(sources)) {
-          const code = readFileSync(id, 'utf8');
-          for (const match of code.matchAll(STARTUP_CALL)) {
-            const body = await this.resolve(match[1], id);
-            if (body) for (const file of filesOf(body.id)) startupFiles.add(file);
-          }
-        }
-        const list = `<script type="application/json" id="${STARTUP_FILES_ID}">${JSON.stringify([...startupFiles])}</script>`;
-        const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
-        host.source = placeAfterBase(host.source, `<script>${script}</script>${list}`);
+        if (bodyFiles.length) added += `<script type="application/json" id="${STARTUP_BODIES_ID}">${JSON.stringify(bodyFiles)}</script>`;
+        return added ? placeAfterBase(html, added) : html;
       },
     },
   };
@@ -192,6 +214,23 @@ export function stylesAfterSplash(): Plugin {
           return `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}" id="${APP_STYLES_ID}" onload="this.onload=null;this.rel='stylesheet'">`;
         });
       },
+    },
+  };
+}
+
+/**
+ * The preview server (browser tests, the bench) serves the build's hashed files as a real host
+ * does, cacheable for good, so a file prefetched after the first screen is not fetched again on
+ * first use. Everything else keeps the preview's own revalidation.
+ */
+export function hashedFilesCached(): Plugin {
+  return {
+    name: 'hashed-files-cached',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (/^\/assets\/[^/?]+-[\w-]{7,}\.\w+(\?|$)/.test(request.url ?? '')) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
     },
   };
 }

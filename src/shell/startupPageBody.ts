@@ -5,8 +5,8 @@ type Loader = () => Promise<Component | { default: Component }>;
 /**
  * The body of a page whose route is present from start-up, in its own chunk so the start-up
  * chunk stays small. The host page fetches the body of the page the app opens on beside the
- * start-up chunk; the others are downloaded once the first screen is up (see below) and run on
- * their first use.
+ * start-up chunk; the files of the others are prefetched once the first screen is up (see
+ * below) and run on first use. The build finds these calls by their text: keep the plain form.
  */
 export function startupPageBody(loader: Loader): Component {
   return defineAsyncComponent(loader);
@@ -14,16 +14,20 @@ export function startupPageBody(loader: Loader): Component {
 
 /**
  * A whole page present from start-up, as a route component the router waits for (no empty
- * frame while it arrives); fetched beside the start-up chunk when the app opens on it. The build
- * reads these calls to list the page's files.
+ * frame while it arrives); fetched beside the start-up chunk when the app opens on it.
  */
 export function startupPage<T>(loader: () => Promise<T>): () => Promise<T> {
   return loader;
 }
 
-/** The host page's element that lists the start-up bodies' files (written by build/firstScreenPreload.ts). */
-export const STARTUP_FILES_ID = 'app-startup-files';
+/** The host page's list of the files behind every start-up body (written by the build). */
+export const STARTUP_BODIES_ID = 'startup-page-bodies';
 
+/**
+ * Nothing is prefetched before this long after the page began to load: on a slow connection the
+ * first seconds belong to the first screen's own files, data and pictures.
+ */
+export const PREFETCH_EARLIEST_MS = 10_000;
 /** Quiet time on the network, after the first paint, before the prefetch starts. */
 export const NETWORK_QUIET_MS = 1000;
 /** The prefetch starts by then even when the network never goes quiet. */
@@ -56,6 +60,13 @@ function afterFirstPaint(then: () => void): void {
   observer.observe({ type: 'paint', buffered: true });
 }
 
+/** Runs `then` once `ms` have passed since the page began to load. */
+function notBefore(ms: number, then: () => void): void {
+  const wait = ms - performance.now();
+  if (wait > 0) setTimeout(then, wait);
+  else then();
+}
+
 function whenNetworkQuiet(then: () => void): void {
   let done = false;
   let quietTimer: ReturnType<typeof setTimeout>;
@@ -80,35 +91,56 @@ function whenNetworkQuiet(then: () => void): void {
   restart();
 }
 
-function startupFiles(): string[] {
+function bodyFiles(): string[] {
   try {
-    const listed: unknown = JSON.parse(document.getElementById(STARTUP_FILES_ID)?.textContent ?? '[]');
-    return Array.isArray(listed) ? listed.filter((file): file is string => typeof file === 'string') : [];
+    const files: unknown = JSON.parse(document.getElementById(STARTUP_BODIES_ID)?.textContent ?? '[]');
+    return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
   } catch {
     return [];
   }
 }
 
-// The files are downloaded without running them, so the first screen's main thread pays nothing:
-// a module preload keeps a chunk ready in the page's module map (its first use runs it with no
-// round trip), a prefetch puts a stylesheet in the cache (added to the page only on first use).
-function prefetchFiles(files: string[]): void {
-  const present = new Set([...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((link) => link.href));
-  for (const file of files) {
-    const href = new URL(file, document.baseURI).href;
-    if (present.has(href)) continue;
-    present.add(href);
-    const link = document.createElement('link');
-    link.rel = /\.css$/.test(href) ? 'prefetch' : 'modulepreload';
-    link.href = href;
-    document.head.appendChild(link);
+function addPrefetch(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  // The same request mode as the module loader's and the stylesheet links', or the cache entry goes unused.
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+// Each link starts its request at once, a few milliseconds of a slow phone's main thread: the
+// links go in while the thread is idle, a handful at a time, never as one long task.
+function addInTurn(hrefs: string[], from: number): void {
+  if (from >= hrefs.length) return;
+  if (typeof requestIdleCallback !== 'function') {
+    addPrefetch(hrefs[from]);
+    setTimeout(() => addInTurn(hrefs, from + 1), 0);
+    return;
   }
+  requestIdleCallback((deadline) => {
+    let next = from;
+    do addPrefetch(hrefs[next++]);
+    while (next < hrefs.length && deadline.timeRemaining() > IDLE_MARGIN_MS);
+    addInTurn(hrefs, next);
+  });
+}
+
+/** Idle time left below which no further link is added in the same idle period. */
+const IDLE_MARGIN_MS = 5;
+
+// Into the HTTP cache only: a prefetched module is neither parsed nor run, and a stylesheet is
+// not applied, until a page first imports it. Files the page already has are left alone.
+function prefetchFiles(): void {
+  const known = new Set<string>();
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[href]')) known.add(link.href);
+  for (const entry of performance.getEntriesByType?.('resource') ?? []) known.add(entry.name);
+  const hrefs = [...new Set(bodyFiles().map((file) => new URL(file, document.baseURI).href))].filter((href) => !known.has(href));
+  addInTurn(hrefs, 0);
 }
 
 export function prefetchStartupPageBodies(): void {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (prefetchUnwelcome(connection)) return;
-  const files = startupFiles();
-  if (!files.length) return;
-  afterFirstPaint(() => whenNetworkQuiet(() => prefetchFiles(files)));
+  afterFirstPaint(() => notBefore(PREFETCH_EARLIEST_MS, () => whenNetworkQuiet(prefetchFiles)));
 }

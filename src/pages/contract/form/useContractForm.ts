@@ -217,7 +217,7 @@ export function useContractForm() {
       const saved = editMode ? await updateContractFull(contractId, payload) : await createContract(payload);
       allowLeave.value = true;
       toast.success(editMode ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
-      if (!gone) await router.replace({ name: 'ContractDetail', params: { id: String(saved.id) } });
+      if (!gone) await router.replace({ name: 'ContractDetail', params: { id: String(editMode ? contractId : saved.id) } });
     } catch (failure) {
       const fieldErrors = fieldErrorsFromError(failure);
       Object.assign(errors, fieldErrors);

@@ -9,7 +9,7 @@ import { fetchProjectCategories, fetchProjectPosts, type ProjectCategory, type P
 import { readSession, writeSession } from '@/services/localStore';
 import { PROJECTS_SCROLL_Y_KEY } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
-import { onPageShown } from '@/shell/pageShown';
+import { onShown } from '@/shell/pageLifetime';
 import { usePageData } from '@/shell/usePageData';
 import { useListScroll } from '../listScroll';
 import {
@@ -100,7 +100,7 @@ export function useProjectList() {
   }
 
   let shown = 0;
-  onPageShown(() => {
+  onShown(() => {
     shown += 1;
     if (shown > 1) {
       restoreScroll();

@@ -6,7 +6,7 @@ import { errorMessageOf } from '@/api/errors';
 import { fetchStoreCategories, fetchStores, readStorePublicListStamp, type StoreCategory, type StoreSummary } from '@/api/store';
 import { STORE_PUBLIC_LIST_STALE_EVENT } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
-import { onPageShown } from '@/shell/pageShown';
+import { onShown } from '@/shell/pageLifetime';
 import { usePageData } from '@/shell/usePageData';
 import { useListScroll } from '../listScroll';
 import {
@@ -141,7 +141,7 @@ export function useStoreList() {
 
   let activations = 0;
   onMounted(() => window.addEventListener(STORE_PUBLIC_LIST_STALE_EVENT, syncStoreListStamp));
-  onPageShown(() => {
+  onShown(() => {
     activations += 1;
     caches.readFromSession();
     syncStoreListStamp();

@@ -1,6 +1,7 @@
 // The contract wizard page: loading, the four steps, the role words, the poem and the save.
-import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
+import { computed, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import {
   createContract,
   fetchRandomPoem,
@@ -36,6 +37,7 @@ const hasVerse = (poem: Partial<ContractPoem> | null | undefined) =>
 export function useContractForm() {
   const route = useRoute();
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
 
   const editMode = route.name === 'ContractEdit';
@@ -61,11 +63,6 @@ export function useContractForm() {
   const poem = ref<ContractPoem | null>(null);
   const includePoem = ref(true);
   let advancing = false;
-  // A save that ends after the page has gone navigates nowhere.
-  let gone = false;
-  onBeforeUnmount(() => {
-    gone = true;
-  });
 
   const employerWord = computed(() => normalizeRoleLabel(info.employer_role_label, EMPLOYER_WORD));
   const contractorWord = computed(() => normalizeRoleLabel(info.contractor_role_label, CONTRACTOR_WORD));
@@ -217,7 +214,7 @@ export function useContractForm() {
       const saved = editMode ? await updateContractFull(contractId, payload) : await createContract(payload);
       allowLeave.value = true;
       toast.success(editMode ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
-      if (!gone) await router.replace({ name: 'ContractDetail', params: { id: String(saved.id) } });
+      if (isShown()) await router.replace({ name: 'ContractDetail', params: { id: String(saved.id) } });
     } catch (failure) {
       const fieldErrors = fieldErrorsFromError(failure);
       Object.assign(errors, fieldErrors);
@@ -257,7 +254,7 @@ export function useContractForm() {
 
   function leaveAfterLoad(target: 'Contract' | 'ContractDetail', id?: number): void {
     allowLeave.value = true;
-    if (gone) return;
+    if (!isShown()) return;
     if (target === 'Contract') void router.replace({ name: 'Contract' });
     else void router.replace({ name: 'ContractDetail', params: { id: String(id) } });
   }

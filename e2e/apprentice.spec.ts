@@ -125,7 +125,7 @@ test.describe('apprentice and payment forms', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'بهرام صادقی' }).click();
     await page.getByLabel('مبلغ پرداخت (تومان)').fill('100000');
     await page.locator('input[type="file"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-    await expect(page.getByAltText('پیشنمایش رسید')).toBeVisible();
+    await expect(page.getByAltText('پیش‌نمایش رسید')).toBeVisible();
     await api.clearRequests();
     await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
     await expect(page.getByText('پرداخت با موفقیت ثبت شد.')).toBeVisible();
@@ -166,13 +166,13 @@ test.describe('apprentice detail', () => {
     await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
     const sheet = page.locator('ion-modal');
     await expect(sheet.getByRole('tab', { name: 'طلب داره' })).toBeDisabled();
-    await sheet.getByLabel('حقوق ساعتی/اضافهکار (تومان، اختیاری)').fill('');
+    await sheet.getByLabel('حقوق ساعتی/اضافه‌کار (تومان، اختیاری)').fill('');
     await api.clearRequests();
     await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
-    await expect(page.getByText('اطلاعات شاگرد با موفقیت بهروزرسانی شد.')).toBeVisible();
+    await expect(page.getByText('اطلاعات شاگرد با موفقیت به‌روزرسانی شد.')).toBeVisible();
     const body = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
     expect(body).toMatchObject({ hourly_wage: '0', initial_balance_kind: 'owe_apprentice', initial_balance_amount: '2000000' });
-    await expect(page.getByText('حقوق ساعتی/اضافهکار').locator('xpath=following-sibling::dd[1]')).toHaveText('ثبت نشده');
+    await expect(page.getByText('حقوق ساعتی/اضافه‌کار').locator('xpath=following-sibling::dd[1]')).toHaveText('ثبت نشده');
 
     // Unlocking the balance lets it change.
     await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
@@ -181,7 +181,7 @@ test.describe('apprentice detail', () => {
     await sheet.getByPlaceholder('مبلغ (تومان)').fill('');
     await api.clearRequests();
     await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
-    await expect(page.getByText('اطلاعات شاگرد با موفقیت بهروزرسانی شد.').first()).toBeVisible();
+    await expect(page.getByText('اطلاعات شاگرد با موفقیت به‌روزرسانی شد.').first()).toBeVisible();
     await expect(page.locator('[data-opening-balance]')).toHaveCount(0);
     const second = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
     expect(second.initial_balance_amount).toBe('0');
@@ -193,7 +193,7 @@ test.describe('apprentice detail', () => {
     await waitForApp(page);
     await page.getByRole('tab', { name: 'مالی' }).click();
     await expect(page.locator('[data-total-paid]')).toHaveText('۵٬۰۰۰٬۰۰۰ تومان');
-    await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+    await page.getByRole('button', { name: 'مشاهده پرداختی‌ها' }).click();
     const sheet = page.locator('ion-modal');
     await expect(sheet.locator('[data-payment-row]')).toHaveCount(1);
     await sheet.getByRole('button', { name: 'حذف پرداخت' }).click();
@@ -224,7 +224,7 @@ test.describe('apprentice detail', () => {
     await waitForApp(page);
     await expect(page.getByText('سرور یه کم قاطی کرده، چند لحظه دیگه دوباره امتحان کن.')).toBeVisible();
     await page.getByRole('tab', { name: 'مالی' }).click();
-    await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+    await page.getByRole('button', { name: 'مشاهده پرداختی‌ها' }).click();
     await expect(page.locator('ion-modal').getByText('برای این شاگرد پرداختی ثبت نشده.')).toHaveCount(0);
   });
 
@@ -266,7 +266,7 @@ test.describe('attendance grid', () => {
 
     // Apprentice 1 has both wages: overtime is preset and the stepper counts hours.
     await page.locator('[data-cell="1-12"]').click();
-    await expect(page.getByRole('button', { name: 'اضافهکار', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'اضافه‌کار', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'کم کردن ساعت' })).toBeDisabled();
     await page.getByRole('button', { name: 'افزودن ساعت' }).click();
     await page.getByRole('button', { name: 'افزودن ساعت' }).click();
@@ -281,7 +281,7 @@ test.describe('attendance grid', () => {
     // A marked cell is changed with an update, never a second create, and can be removed.
     await api.clearRequests();
     await page.locator('[data-cell="1-12"]').click();
-    await page.getByRole('button', { name: 'نیمروز', exact: true }).click();
+    await page.getByRole('button', { name: 'نیم‌روز', exact: true }).click();
     await expect(page.locator('[data-cell="1-12"]')).toHaveAttribute('data-state', 'half_present');
     log = await api.requests();
     expect(sent(log, 'POST', '/v1/apprentice/attendances/')).toHaveLength(0);
@@ -364,7 +364,7 @@ test('a payment edit refuses day 31 of Mehr and sends an emptied description as 
   await signIn(page, api);
   await page.goto('/apprentice');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'مشاهده پرداختیها' }).click();
+  await page.getByRole('button', { name: 'مشاهده پرداختی‌ها' }).click();
   const rows = page.locator('[data-payment-row]');
   await expect(rows).toHaveCount(2);
   await rows.filter({ hasText: 'محمد حسینی' }).getByRole('button', { name: 'ویرایش پرداخت' }).click();

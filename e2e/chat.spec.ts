@@ -66,7 +66,7 @@ test.describe('conversation between two users', () => {
     // Ali has the page open: his mark-read turns Sara's ticks seen.
     await expect(bubble(sara, 'فردا ساعت ۹').getByTestId('ticks')).toHaveClass(/is-seen/);
 
-    await bubble(sara, 'فردا ساعت ۹').getByRole('button', { name: 'گزینههای پیام' }).click();
+    await bubble(sara, 'فردا ساعت ۹').getByRole('button', { name: 'گزینه‌های پیام' }).click();
     await sara.getByRole('button', { name: 'ویرایش' }).click();
     const field = sara.getByRole('dialog').getByPlaceholder('متن پیام');
     await field.fill('   ');
@@ -74,9 +74,9 @@ test.describe('conversation between two users', () => {
     await expect(sara.getByText('متن خالی مجاز نیست.')).toBeVisible();
     await field.fill('فردا ساعت ۱۰ خوبه؟');
     await sara.getByRole('button', { name: 'ذخیره' }).click();
-    await expect(bubble(page, 'ساعت ۱۰')).toContainText('ویرایششده');
+    await expect(bubble(page, 'ساعت ۱۰')).toContainText('ویرایش‌شده');
 
-    await bubble(sara, 'ساعت ۱۰').getByRole('button', { name: 'گزینههای پیام' }).click();
+    await bubble(sara, 'ساعت ۱۰').getByRole('button', { name: 'گزینه‌های پیام' }).click();
     await sara.getByRole('button', { name: 'حذف برای همه' }).click();
     await sara.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(bubble(page, 'ساعت ۱۰')).toHaveCount(0);
@@ -235,7 +235,7 @@ test.describe('chat list and channel', () => {
     await expect(page).toHaveURL(/korvalend-channel/);
     // Three short posts fit the screen: the check after opening marks them read, no scroll needed.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('korvalend_channel_last_read_message_id'))).toBe('105');
-    await expect(page.getByText('پیامهای جدید')).toHaveCount(0);
+    await expect(page.getByText('پیام‌های جدید')).toHaveCount(0);
     await expect(page.locator('.channel-bubble.is-unread')).toHaveCount(0);
     await expect(badge).toHaveText('۱');
 

@@ -66,7 +66,7 @@ test.describe('contract list and paper', () => {
     await page.goto('/contract');
     await waitForApp(page);
     await page.getByRole('button', { name: 'حذف قرارداد سیم‌کشی آقای کریمی' }).click();
-    await expect(page.getByText('قرارداد «سیم‌کشی واحد ۱۲۰ متری» از لیستت حذف میشود. ادامه میدی؟')).toBeVisible();
+    await expect(page.getByText('قرارداد «سیم‌کشی واحد ۱۲۰ متری» از لیستت حذف می‌شود. ادامه می‌دی؟')).toBeVisible();
     await page.getByRole('button', { name: 'بله' }).click();
     await expect(page.getByText('تأیید نهایی')).toBeVisible();
     await page.getByRole('button', { name: 'حذف قطعی' }).click();
@@ -88,7 +88,7 @@ test.describe('contract list and paper', () => {
 
     // The edit address itself is refused with the toast and lands back on the paper.
     await page.goto('/contract/2/edit');
-    await expect(page.getByText('بهدلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.')).toBeVisible();
+    await expect(page.getByText('به‌دلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.')).toBeVisible();
     await expect(page).toHaveURL(/\/contract\/2$/);
     const log = await api.requests();
     expect(requestsTo(log, 'PUT', '/v1/contract/contracts/2/full-update/')).toHaveLength(0);
@@ -162,7 +162,7 @@ test.describe('contract form', () => {
 
     // Step 2: the saved contractor.
     await expect(page.getByText('مرحله ۲ از ۴ — پیمانکار')).toBeVisible();
-    await page.getByRole('tab', { name: /انتخاب از ذخیرهشدهها/ }).click();
+    await page.getByRole('tab', { name: /انتخاب از ذخیره‌شده‌ها/ }).click();
     await page.getByRole('radio', { name: /علی رضایی/ }).click();
     await page.getByRole('button', { name: 'ادامه: مشخصات کارفرما' }).click();
 
@@ -170,7 +170,7 @@ test.describe('contract form', () => {
     await expect(page.getByText('مرحله ۳ از ۴ — کارفرما')).toBeVisible();
     await page.getByRole('tab', { name: 'ثبت کارفرما جدید' }).click();
     await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
-    await expect(page.locator('.ct-banner')).toContainText('مشخصات کارفرما را کامل کن یا از لیست ذخیرهشدهها یک مورد انتخاب کن.');
+    await expect(page.locator('.ct-banner')).toContainText('مشخصات کارفرما را کامل کن یا از لیست ذخیره‌شده‌ها یک مورد انتخاب کن.');
     await page.getByLabel('نام', { exact: true }).fill('رضا');
     await page.getByLabel('نام خانوادگی').fill('نوری');
     await page.getByLabel('کد ملی').fill('۰۰۱۲۳۴۵۶۷۹');
@@ -187,7 +187,7 @@ test.describe('contract form', () => {
     await fillBlank(page, 'شرح مختصر کار', 'نصب تابلو اصلی');
     await fillBlank(page, 'مبلغ کل', '۴۵۰۰۰۰۰۰');
     await page.getByRole('article', { name: 'بند ۳' }).getByRole('button', { name: 'حذف بند' }).click();
-    await expect(page.getByRole('article', { name: 'بند ۳' })).toContainText('این بند از قرارداد حذف میشود.');
+    await expect(page.getByRole('article', { name: 'بند ۳' })).toContainText('این بند از قرارداد حذف می‌شود.');
     await page.getByLabel('متن کامل بند جدید').fill('پیمانکار محل کار را تمیز تحویل می‌دهد.');
     await page.getByRole('button', { name: 'افزودن بند' }).click();
     // Four kept template clauses and one added clause.
@@ -220,7 +220,7 @@ test.describe('contract form', () => {
     await page.getByLabel('موضوع قرارداد').fill('نصب روشنایی');
     await page.getByRole('button', { name: 'ادامه: مشخصات پیمانکار' }).click();
 
-    await page.getByRole('tab', { name: /انتخاب از ذخیرهشدهها/ }).click();
+    await page.getByRole('tab', { name: /انتخاب از ذخیره‌شده‌ها/ }).click();
     await page.getByRole('button', { name: 'ویرایش: علی رضایی' }).click();
     await expect(page.getByLabel('نام', { exact: true })).toHaveValue('علی');
     await page.getByLabel('شماره موبایل').fill('09125556677');
@@ -230,12 +230,12 @@ test.describe('contract form', () => {
     expect(edits.map((r) => (r.body as { mobile: string }).mobile)).toEqual(['09125556677']);
     expect(requestsTo(await api.requests(), 'POST', '/v1/contract/contractors/')).toHaveLength(0);
 
-    await page.getByRole('tab', { name: /انتخاب از ذخیرهشدهها/ }).click();
+    await page.getByRole('tab', { name: /انتخاب از ذخیره‌شده‌ها/ }).click();
     await page.getByRole('button', { name: 'حذف: شرکت ساختمانی نور گستر' }).click();
-    await expect(page.getByText('«شرکت ساختمانی نور گستر» از لیست ذخیرهشدهها حذف شود؟')).toBeVisible();
+    await expect(page.getByText('«شرکت ساختمانی نور گستر» از لیست ذخیره‌شده‌ها حذف شود؟')).toBeVisible();
     await page.getByRole('button', { name: 'ادامه', exact: true }).click();
     await page.getByRole('button', { name: 'حذف قطعی' }).click();
-    await expect(page.getByText('مورد ذخیرهشده حذف شد.')).toBeVisible();
+    await expect(page.getByText('مورد ذخیره‌شده حذف شد.')).toBeVisible();
     await expect(page.getByRole('radio')).toHaveCount(1);
     expect(requestsTo(await api.requests(), 'DELETE', '/v1/contract/employers/2/')).toHaveLength(1);
   });
@@ -253,7 +253,7 @@ test.describe('contract form', () => {
     await page.getByRole('button', { name: 'ادامه: تکمیل بندها' }).click();
 
     await expect(page.getByText('مرحله ۴ از ۴ — بندها')).toBeVisible();
-    await expect(page.getByRole('article', { name: 'بند ۳' })).toContainText('این بند از قرارداد حذف میشود.');
+    await expect(page.getByRole('article', { name: 'بند ۳' })).toContainText('این بند از قرارداد حذف می‌شود.');
     await expect(page.getByRole('article', { name: 'بند ۱' }).getByRole('button', { name: 'سیم‌کشی کامل' })).toBeVisible();
     await expect(page.getByText('پیمانکار پس از پایان کار محل را تمیز تحویل می‌دهد.')).toBeVisible();
 

@@ -44,7 +44,7 @@ test('a master starts a discussion with an image, answers, replies, reacts and f
   await expect(page.getByText('17 / ۱۵۰')).toBeVisible();
   await page.getByLabel('متن (حداکثر ۱۰۰۰ کاراکتر)').fill('برای روشنایی حیاط چه کابلی مناسب است؟');
   await page.locator('input[type="file"]').setInputFiles({ name: 'hayat.png', mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByAltText('پیشنمایش تصویر گفتگو')).toBeVisible();
+  await expect(page.getByAltText('پیش‌نمایش تصویر گفتگو')).toBeVisible();
   await expect(page.getByRole('switch', { name: /فقط برای اوساکارها/ })).toHaveAttribute('aria-checked', 'false');
   await submit.click();
 

@@ -25,7 +25,7 @@ test('a lighting calculation goes from the wizard to the result, the fixtures an
   await height.fill('2.75');
   await expect(height).toHaveValue('2.75');
   await page.getByRole('button', { name: 'بعدی' }).click();
-  await page.getByRole('button', { name: 'محاسبه با حالت پیشفرض' }).click();
+  await page.getByRole('button', { name: 'محاسبه با حالت پیش‌فرض' }).click();
   await page.getByRole('button', { name: 'محاسبه', exact: true }).click();
 
   await expect(page).toHaveURL(/\/lighting\/calculation\/4\?from=wizard$/);
@@ -64,7 +64,7 @@ test('a lighting calculation goes from the wizard to the result, the fixtures an
   await expect(page.getByTestId('hours')).toHaveText('۷ ساعت');
 
   // Back from the summary returns to the picker; the result page was left behind by the wizard's flow.
-  await page.getByRole('button', { name: 'ویرایش مصرفکنندهها' }).click();
+  await page.getByRole('button', { name: 'ویرایش مصرف‌کننده‌ها' }).click();
   await expect(page).toHaveURL(/\/fixtures\?from=wizard$/);
   await expect(page.locator('[data-testid="consumer-101"]').getByTestId('quantity')).toHaveText('۲');
 });

@@ -13,7 +13,7 @@ async function openTilesAlbum(page: Page): Promise<void> {
   await page.goto('/gallery');
   await waitForApp(page);
   await expect(page.getByRole('heading', { name: 'گالری تصاویر' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'دستهبندیها' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeVisible();
   await page.getByRole('button', { name: TILES_ALBUM }).click();
   await expect(page).toHaveURL(/\/gallery\/1$/);
   await expect(page.getByRole('heading', { name: TILES_ALBUM })).toBeVisible();
@@ -31,7 +31,7 @@ test.describe('gallery', () => {
     await api.clearRequests();
     await page.getByRole('button', { name: TILES_ALBUM }).first().click();
     await expect(counter(page)).toHaveText('1 / 5');
-    await expect(viewer(page).getByRole('img', { name: 'نمایش تمامصفحهٔ تصویر' })).toHaveAttribute('src', /full-101\.png$/);
+    await expect(viewer(page).getByRole('img', { name: 'نمایش تمام‌صفحهٔ تصویر' })).toHaveAttribute('src', /full-101\.png$/);
 
     // Two neighbours preloaded on each side of the first of five: 2, 3, 5 and 4, each once; the
     // fourth has no small copy, so the grid has shown its full image already.
@@ -68,7 +68,7 @@ test.describe('gallery', () => {
     });
     await openTilesAlbum(page);
     await page.getByRole('button', { name: TILES_ALBUM }).first().click();
-    await viewer(page).getByRole('button', { name: 'اشتراکگذاری تصویر' }).click();
+    await viewer(page).getByRole('button', { name: 'اشتراک‌گذاری تصویر' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toEqual([{ name: 'gallery-101.png', type: 'image/png', title: `${TILES_ALBUM} — تصویر 1` }]);
@@ -87,21 +87,21 @@ test.describe('gallery', () => {
   test('zoom from 1 to 3 in steps of 0.25 with "۱:۱", kept while paging, reset on closing', async ({ page }) => {
     await openTilesAlbum(page);
     await page.getByRole('button', { name: TILES_ALBUM }).first().click();
-    const image = viewer(page).getByRole('img', { name: 'نمایش تمامصفحهٔ تصویر' });
+    const image = viewer(page).getByRole('img', { name: 'نمایش تمام‌صفحهٔ تصویر' });
     const zoom = viewer(page).getByRole('group', { name: 'زوم تصویر' });
-    for (let i = 0; i < 5; i += 1) await zoom.getByRole('button', { name: 'بزرگنمایی' }).click();
+    for (let i = 0; i < 5; i += 1) await zoom.getByRole('button', { name: 'بزرگ‌نمایی' }).click();
     await expect(image).toHaveCSS('transform', 'matrix(2.25, 0, 0, 2.25, 0, 0)');
     await viewer(page).getByRole('button', { name: 'تصویر بعدی' }).click();
     await expect(image).toHaveCSS('transform', 'matrix(2.25, 0, 0, 2.25, 0, 0)');
-    for (let i = 0; i < 4; i += 1) await zoom.getByRole('button', { name: 'بزرگنمایی' }).click();
+    for (let i = 0; i < 4; i += 1) await zoom.getByRole('button', { name: 'بزرگ‌نمایی' }).click();
     await expect(image).toHaveCSS('transform', 'matrix(3, 0, 0, 3, 0, 0)');
     await zoom.getByRole('button', { name: '۱:۱' }).click();
     await expect(image).toHaveCSS('transform', UNZOOMED);
-    await zoom.getByRole('button', { name: 'بزرگنمایی' }).click();
+    await zoom.getByRole('button', { name: 'بزرگ‌نمایی' }).click();
     await viewer(page).getByRole('button', { name: 'بستن' }).click();
     await expect(viewer(page)).toBeHidden();
     await page.getByRole('button', { name: TILES_ALBUM }).first().click();
-    await expect(viewer(page).getByRole('img', { name: 'نمایش تمامصفحهٔ تصویر' })).toHaveCSS('transform', UNZOOMED);
+    await expect(viewer(page).getByRole('img', { name: 'نمایش تمام‌صفحهٔ تصویر' })).toHaveCSS('transform', UNZOOMED);
   });
 
   test('a single 2600 ms autoplay timer pages on and stops when the viewer closes', async ({ page }) => {

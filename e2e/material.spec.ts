@@ -85,6 +85,6 @@ test('the history lists all three kinds newest first and reopens each', async ({
 
   await page.getByRole('button', { name: 'پاک کردن همه' }).click();
   await page.getByRole('region', { name: 'پاک کردن تمام تاریخچه' }).getByRole('button', { name: 'پاک کردن همه' }).click();
-  await expect(page.getByText('هنوز محاسبهای ثبت نکردی.')).toBeVisible();
+  await expect(page.getByText('هنوز محاسبه‌ای ثبت نکردی.')).toBeVisible();
   expect((await api.requests()).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/v1/material/calculations/clear-all/']);
 });

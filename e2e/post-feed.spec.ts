@@ -122,9 +122,9 @@ test('comments: send one, reply to it, edit it and delete it with its reply', PL
   const target = posts[2]!;
   const feedCard = await openFeed(page, `/masters/${PROFILE}/posts/${target.id}`, target.id);
 
-  await feedCard.getByRole('button', { name: 'نمایش کامنتها' }).click();
+  await feedCard.getByRole('button', { name: 'نمایش کامنت‌ها' }).click();
   const sheet = page.locator('ion-modal.feed-comments');
-  await expect(sheet.getByRole('heading', { name: say('کامنتها') })).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: say('کامنت‌ها') })).toBeVisible();
   await sheet.getByRole('textbox').fill('سیم‌کشی خیلی تمیزه');
   await sheet.getByRole('button', { name: say('ارسال کامنت') }).click();
   const mine = sheet.locator('.feed-comments__thread').filter({ hasText: 'سیم‌کشی خیلی تمیزه' });

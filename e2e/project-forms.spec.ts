@@ -24,12 +24,12 @@ test('an ad is created with two square crops, the chosen cover first, then edite
   // A wide picture, so the square crop shows.
   const wide = await page.screenshot({ clip: { x: 0, y: 0, width: 90, height: 60 } });
 
-  await expect(page.getByText('مرحله ۱ از ۲ — دستهبندی')).toBeVisible();
+  await expect(page.getByText('مرحله ۱ از ۲ — دسته‌بندی')).toBeVisible();
   await page.getByRole('radio', { name: /کاشی و سرامیک/ }).click();
   await page.getByRole('button', { name: 'ادامه' }).click();
   await pick(page, 'استان را انتخاب کن', 'تهران');
   await pick(page, 'شهر را انتخاب کن', 'شهریار');
-  await pick(page, 'تخصصهای مرتبط را انتخاب کن', 'برقکار');
+  await pick(page, 'تخصص‌های مرتبط را انتخاب کن', 'برقکار');
   await page.locator('.app-select__backdrop').click({ position: { x: 5, y: 5 } });
   await page.getByLabel('عنوان آگهی').fill('  نصب کاشی آشپزخانه ');
   await page.getByLabel('کپشن').fill('نصب کاشی دیوار آشپزخانه، حدود ده متر.');

@@ -38,7 +38,7 @@ test('filter the ads, open one and come back to the same list at the same offset
   await expect(page.locator('.project-card')).toHaveCount(10);
 
   await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'فیلتر آگهیها' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'فیلتر آگهی‌ها' })).toBeVisible();
   await page.getByRole('button', { name: 'انتخاب استان' }).click();
   await page.getByRole('option', { name: 'تهران' }).click();
   await page.locator('.app-select__backdrop').click({ position: { x: 5, y: 5 } });

@@ -94,7 +94,7 @@ test.describe('tab bar', () => {
 });
 
 test.describe('dialogs', PLATFORM, () => {
-  test('the hardware back on Home asks before leaving, and "میمونم" keeps the app', async ({ page }) => {
+  test('the hardware back on Home asks before leaving, and "می‌مونم" keeps the app', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
     const dialog = page.getByText('خروج از برنامه');
@@ -104,7 +104,7 @@ test.describe('dialogs', PLATFORM, () => {
       await expect(dialog).toBeVisible({ timeout: 500 });
     }).toPass();
     await expect(page.getByText('مطمئنی می\u200Cخوای از برنامه خارج بشی؟')).toBeVisible();
-    await page.getByRole('button', { name: 'میمونم' }).click();
+    await page.getByRole('button', { name: 'می‌مونم' }).click();
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL(/4\d{3}\/$/);
   });

@@ -23,7 +23,7 @@ test('the directory filters by province, serves a repeated query from its cache 
   await expect(page.getByTestId('store-count')).toHaveText('۳ فروشگاه پیدا شد.');
 
   await page.getByRole('button', { name: 'فیلتر' }).first().click();
-  await expect(page.getByRole('heading', { name: 'فیلتر فروشگاهها' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'فیلتر فروشگاه‌ها' })).toBeVisible();
   await page.getByRole('button', { name: 'انتخاب استان' }).click();
   await page.getByRole('option', { name: 'فارس' }).click();
   await page.getByRole('option', { name: 'اصفهان' }).click();
@@ -152,7 +152,7 @@ test('a request is sent with images and a map location, then edited; the directo
   expect(created?.body).toMatchObject({ mobile_phone: '09123456789', location_lat: '35.7', location_lon: '51.4', 'images[0][is_cover]': 'true' });
 
   // Editing from my stores: the stored location and images come back; saving reloads the directory.
-  await page.getByRole('button', { name: 'فروشگاههای من' }).click();
+  await page.getByRole('button', { name: 'فروشگاه‌های من' }).click();
   const card = page.locator('.mine-card', { hasText: 'چراغ نو' });
   await card.getByRole('button', { name: 'ویرایش' }).click();
   await expect(page.getByLabel('نام روشنایی و برق')).toHaveValue('چراغ نو');
@@ -191,7 +191,7 @@ test('outside a phone the location opens the chosen navigation app in a new tab'
   await waitForApp(page);
   await expect(page.getByRole('heading', { name: 'ابزار رضایی' })).toBeVisible();
   await page.getByRole('button', { name: 'لوکیشن' }).click();
-  await expect(page.getByText('مسیر را با کدام نقشه باز میکنید؟')).toBeVisible();
+  await expect(page.getByText('مسیر را با کدام نقشه باز می‌کنید؟')).toBeVisible();
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'نشان' }).click();
   const tab = await opened;

@@ -114,7 +114,7 @@ test.describe('touch targets and text contrast', PLATFORM, () => {
     await signedIn(page, api, `/profile/posts/${post.id}?fromGrid=1`);
     const feedCard = page.locator(`article.feed-card[data-post-id="${post.id}"]`);
 
-    await feedCard.getByRole('button', { name: 'نمایش کامنتها' }).click();
+    await feedCard.getByRole('button', { name: 'نمایش کامنت‌ها' }).click();
     const comments = page.locator('ion-modal.feed-comments');
     await expectTouchTargets(comments.locator('button[type="submit"]'));
     await expectTouchTargets(comments.getByRole('button', { name: say('پاسخ') }));

@@ -12,7 +12,7 @@ const AVATARS: PresetAvatar[] = [
 describe('PresetAvatarGrid', () => {
   it.each([
     ['loading', { avatars: AVATARS, loading: true }, 'در حال بارگذاری آواتارها...'],
-    ['no avatars', { avatars: [], loading: false }, 'آواتار آمادهای موجود نیست.'],
+    ['no avatars', { avatars: [], loading: false }, 'آواتار آماده‌ای موجود نیست.'],
   ])('%s shows a line instead of the row', (_case, props, line) => {
     const wrapper = mount(PresetAvatarGrid, { props });
     expect(wrapper.text()).toBe(line);

@@ -1,6 +1,6 @@
 // Pure helpers for what users type on Persian, Arabic and Latin keyboards.
 
-export const LATIN_LETTERS_MESSAGE = 'نمیتوانی از حروف انگلیسی استفاده کنی.';
+export const LATIN_LETTERS_MESSAGE = 'نمی‌توانی از حروف انگلیسی استفاده کنی.';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;

@@ -165,7 +165,7 @@ describe('in a browser', () => {
 
   it('shareText fails without Web Share and clipboard', async () => {
     stubWebNavigator({});
-    await expect(files.shareText('متن', 'عنوان')).rejects.toThrow('اشتراکگذاری در این محیط پشتیبانی نمیشود.');
+    await expect(files.shareText('متن', 'عنوان')).rejects.toThrow('اشتراک‌گذاری در این محیط پشتیبانی نمی‌شود.');
   });
 
   it.each([
@@ -209,7 +209,7 @@ describe('on a phone', () => {
 
   it.each([
     ['a file saved in Documents', false, { savedToDocuments: true, shared: false }],
-    ['a file only in Cache', true, 'اشتراکگذاری در این دستگاه در دسترس نیست.'],
+    ['a file only in Cache', true, 'اشتراک‌گذاری در این دستگاه در دسترس نیست.'],
   ])('saveAndOpenFile without a share sheet, %s', async (_label, documentsFails, expected) => {
     Object.assign(bridge, { canShare: false, documentsFails });
     const result = files.saveAndOpenFile(pdf, 'r.pdf');
@@ -230,7 +230,7 @@ describe('on a phone', () => {
     expect(platform.shareSheetOpen).toHaveBeenCalledWith({
       title: 'qr_1.png',
       url: 'file:///documents/Korvalend/qr_1.png',
-      dialogTitle: 'اشتراکگذاری',
+      dialogTitle: 'اشتراک‌گذاری',
     });
   });
 
@@ -238,7 +238,7 @@ describe('on a phone', () => {
     bridge.shareError = Object.assign(new Error('x'), { code: 'cancelled' });
     await expect(files.shareFile(pdf, 'a.png', { title: 'T', dialogTitle: 'D' })).resolves.toBeUndefined();
     bridge.canShare = false;
-    await expect(files.shareFile(pdf, 'a.png')).rejects.toThrow('اشتراکگذاری در این دستگاه در دسترس نیست.');
+    await expect(files.shareFile(pdf, 'a.png')).rejects.toThrow('اشتراک‌گذاری در این دستگاه در دسترس نیست.');
   });
 
   it.each([
@@ -247,12 +247,12 @@ describe('on a phone', () => {
   ])('shareText %s answers %s', async (_label, shareError, expected) => {
     bridge.shareError = shareError;
     expect(await files.shareText('متن', 'عنوان')).toBe(expected);
-    expect(platform.shareSheetOpen).toHaveBeenCalledWith({ title: 'عنوان', text: 'متن', dialogTitle: 'اشتراکگذاری' });
+    expect(platform.shareSheetOpen).toHaveBeenCalledWith({ title: 'عنوان', text: 'متن', dialogTitle: 'اشتراک‌گذاری' });
   });
 
   it('shareText fails without a share sheet and on other errors', async () => {
     bridge.canShare = false;
-    await expect(files.shareText('a', 'b')).rejects.toThrow('اشتراکگذاری در این دستگاه در دسترس نیست.');
+    await expect(files.shareText('a', 'b')).rejects.toThrow('اشتراک‌گذاری در این دستگاه در دسترس نیست.');
     Object.assign(bridge, { canShare: true, shareError: new Error('boom') });
     await expect(files.shareText('a', 'b')).rejects.toThrow('boom');
   });

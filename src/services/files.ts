@@ -15,10 +15,10 @@ export const EXPORT_FOLDER = 'Korvalend/';
 export const APP_ALBUM_NAME = 'Korvalend';
 export const DEFAULT_FILE_NAME = 'file';
 
-export const SHARE_UNAVAILABLE_MESSAGE = 'اشتراکگذاری در این دستگاه در دسترس نیست.';
-export const SHARE_UNSUPPORTED_MESSAGE = 'اشتراکگذاری در این محیط پشتیبانی نمیشود.';
+export const SHARE_UNAVAILABLE_MESSAGE = 'اشتراک‌گذاری در این دستگاه در دسترس نیست.';
+export const SHARE_UNSUPPORTED_MESSAGE = 'اشتراک‌گذاری در این محیط پشتیبانی نمی‌شود.';
 export const GALLERY_UNAVAILABLE_MESSAGE = 'امکان دسترسی به گالری وجود ندارد.';
-const SHARE_DIALOG_TITLE = 'اشتراکگذاری';
+const SHARE_DIALOG_TITLE = 'اشتراک‌گذاری';
 const OPEN_OR_SAVE_DIALOG_TITLE = 'باز کردن یا ذخیره فایل';
 const OBJECT_URL_LIFETIME_MS = 10_000;
 

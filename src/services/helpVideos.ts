@@ -2,7 +2,7 @@
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 import { fetchFeatureHelpVideos, type FeatureHelpVideoKey, type FeatureHelpVideoMap } from '@/api/helpVideos';
 
-export const HELP_VIDEO_COMING_SOON_MESSAGE = 'ویدیوی راهنمای این بخش به\u200Cزودی آماده می\u200Cشه؛ یه کم صبر کن 😉';
+export const HELP_VIDEO_COMING_SOON_MESSAGE = 'ویدیوی راهنمای این بخش به‌زودی آماده می‌شه؛ یه کم صبر کن 😉';
 
 const helpVideoMap = shallowRef<FeatureHelpVideoMap | null>(null);
 let loading: Promise<void> | null = null;

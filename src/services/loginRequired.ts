@@ -2,7 +2,7 @@
 // to the sign-in page. They go out through the warning toast.
 
 export const LOGIN_REQUIRED_MESSAGES = Object.freeze({
-  needLoginStories: 'برای دیدن استوریها، اول وارد حسابت شو.',
+  needLoginStories: 'برای دیدن استوری‌ها، اول وارد حسابت شو.',
   needLoginMaterial: 'برای استفاده از محاسبه متریال، ابتدا وارد حساب کاربری شو.',
   needLoginApprentice: 'برای رفتن به بخش شاگرد، اول باید وارد حسابت بشی.',
   needLoginContract: 'برای استفاده از بخش قراردادها، اول باید وارد حسابت بشی.',

@@ -116,7 +116,7 @@ describe('layout default and priorities', () => {
       variant: 'warning',
       icon: 'logOutOutline',
       buttons: [
-        { text: 'میمونم', role: 'cancel' },
+        { text: 'می‌مونم', role: 'cancel' },
         { text: 'خروج', role: 'confirm' },
       ],
     });

@@ -73,10 +73,10 @@ export function useModalHardwareBack(open: Ref<boolean>, priority = MENU_BACK_PR
 export function confirmAppExit(): Promise<boolean> {
   return confirmAction({
     title: 'خروج از برنامه',
-    message: 'مطمئنی می\u200Cخوای از برنامه خارج بشی؟',
+    message: 'مطمئنی می‌خوای از برنامه خارج بشی؟',
     variant: 'warning',
     confirmText: 'خروج',
-    cancelText: 'میمونم',
+    cancelText: 'می‌مونم',
     icon: 'logOutOutline',
   });
 }

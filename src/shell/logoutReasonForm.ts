@@ -6,8 +6,8 @@ export interface LogoutReasonOption {
 }
 
 export const LOGOUT_REASONS: readonly LogoutReasonOption[] = [
-  { code: '1', label: 'فقط برای مدتی از اپلیکیشن خارج می\u200Cشم' },
-  { code: '2', label: 'از اپلیکیشن خارج می\u200Cشم تا با حساب کاربری دیگه وارد شم' },
+  { code: '1', label: 'فقط برای مدتی از اپلیکیشن خارج می‌شم' },
+  { code: '2', label: 'از اپلیکیشن خارج می‌شم تا با حساب کاربری دیگه وارد شم' },
   { code: '3', label: 'چیزی که دنبالش بودمو پیدا نکردم' },
   { code: '4', label: 'سایر' },
 ];

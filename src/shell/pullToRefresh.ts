@@ -6,8 +6,8 @@ export const PULL_REFRESH_DAMPING = 0.35;
 const VISIBLE_AFTER_PX = 8;
 const MIN_OPACITY = 0.25;
 
-export const PULL_TEXT_PULLING = 'برای به\u200Cروزرسانی بکش';
-export const PULL_TEXT_RELEASE = 'رها کن تا به\u200Cروزرسانی شود';
+export const PULL_TEXT_PULLING = 'برای به‌روزرسانی بکش';
+export const PULL_TEXT_RELEASE = 'رها کن تا به‌روزرسانی شود';
 export const PULL_TEXT_REFRESHING = 'یه لحظه...';
 
 export interface PullToRefreshOptions {

@@ -36,5 +36,5 @@ export function chatBadgeText(total: number): string | null {
 }
 
 export function chatBadgeLabel(total: number): string {
-  return `${Math.max(0, total)} پیام خوانده\u200Cنشده`;
+  return `${Math.max(0, total)} پیام خوانده‌نشده`;
 }

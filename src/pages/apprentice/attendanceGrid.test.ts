@@ -52,9 +52,9 @@ describe('attendance grid', () => {
 
   it.each([
     ['present', 0, 'حاضر کامل'],
-    ['half_present', 0, 'نیمروز'],
+    ['half_present', 0, 'نیم‌روز'],
     ['hourly', 3, 'ساعتی — ۳ ساعت'],
-    ['overtime', 2, 'اضافهکار — ۲ ساعت'],
+    ['overtime', 2, 'اضافه‌کار — ۲ ساعت'],
     ['hourly', 0, null],
     ['other', 1, null],
   ] as const)('%s with %d hours reads %s', (state, hours, label) => {

@@ -83,9 +83,9 @@ export function hoursLabel(hours: number): string {
 
 export function attendanceStateLabel(state: CellState, hours: number): string | null {
   if (state === 'present') return 'حاضر کامل';
-  if (state === 'half_present') return 'نیمروز';
+  if (state === 'half_present') return 'نیم‌روز';
   if (state === 'hourly' && hours > 0) return `ساعتی — ${persianDigits(hours)} ساعت`;
-  if (state === 'overtime' && hours > 0) return `اضافهکار — ${persianDigits(hours)} ساعت`;
+  if (state === 'overtime' && hours > 0) return `اضافه‌کار — ${persianDigits(hours)} ساعت`;
   return null;
 }
 

@@ -4,10 +4,10 @@ import { attendanceSummaryText, birthDateText, shownOpeningBalance } from './det
 
 describe('detail texts', () => {
   it.each<[unknown[], string]>([
-    [[12, 0, 0, 3], '۱۲ روز کامل / ۳ ساعت اضافهکار'],
-    [[0, 2, 0, 0], '۲ نیمروز'],
+    [[12, 0, 0, 3], '۱۲ روز کامل / ۳ ساعت اضافه‌کار'],
+    [[0, 2, 0, 0], '۲ نیم‌روز'],
     [[undefined, null, '0', 0], 'ثبت نشده'],
-    [[1, 1, '4', 0], '۱ روز کامل / ۱ نیمروز / ۴ ساعت ساعتی'],
+    [[1, 1, '4', 0], '۱ روز کامل / ۱ نیم‌روز / ۴ ساعت ساعتی'],
   ])('attendance %j reads %s', (counts, text) => {
     expect(attendanceSummaryText(...counts)).toBe(text);
   });

@@ -4,7 +4,7 @@ import { persianDigits } from '@/services/persianNumbers';
 import { persianMonthName } from './ledgerDates';
 import { balanceKindOf, faNumber, moneyNumber } from './ledgerMoney';
 
-const PARTS = [' روز کامل', ' نیمروز', ' ساعت ساعتی', ' ساعت اضافهکار'];
+const PARTS = [' روز کامل', ' نیم‌روز', ' ساعت ساعتی', ' ساعت اضافه‌کار'];
 
 /** "۱۲ روز کامل / ۳ ساعت اضافه‌کار"; only counts above 0; "ثبت نشده" for none. */
 export function attendanceSummaryText(...counts: unknown[]): string {

@@ -75,7 +75,7 @@ export function groupPaymentsByMonth(
 /** "همه سال‌ها", then every year among all the payments, newest first. */
 export function paymentYearOptions(payments: readonly ApprenticePayment[]): SelectOption[] {
   const years = [...new Set(payments.map((p) => p.payment_year).filter((y) => Number.isFinite(y)))].sort((a, b) => b - a);
-  return [{ value: ALL, label: 'همه سالها' }, ...years.map((year) => ({ value: year, label: persianDigits(year) }))];
+  return [{ value: ALL, label: 'همه سال‌ها' }, ...years.map((year) => ({ value: year, label: persianDigits(year) }))];
 }
 
 /** The select value that stands for "no filter". */

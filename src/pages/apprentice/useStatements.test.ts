@@ -33,7 +33,7 @@ describe('statement names and messages', () => {
 
   it.each([
     [true, true, 'فایل در پوشهٔ Korvalend ذخیره شد و منوی اشتراک باز شد.'],
-    [true, false, 'فایل در پوشهٔ Korvalend (فایلها) ذخیره شد.'],
+    [true, false, 'فایل در پوشهٔ Korvalend (فایل‌ها) ذخیره شد.'],
     [false, true, 'منوی باز کردن یا ذخیره PDF باز شد.'],
     [false, false, null],
   ])('saved %s, shared %s: %s', (savedToDocuments, shared, message) => {

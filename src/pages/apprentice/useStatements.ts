@@ -21,7 +21,7 @@ export function monthStatementName(record: ApprenticeRecord | null, year: number
 /** The phone app's word on where the file went; none in a browser or when nothing happened. */
 export function savedFileMessage(result: SaveAndOpenResult): string | null {
   if (result.savedToDocuments && result.shared) return 'فایل در پوشهٔ Korvalend ذخیره شد و منوی اشتراک باز شد.';
-  if (result.savedToDocuments) return 'فایل در پوشهٔ Korvalend (فایلها) ذخیره شد.';
+  if (result.savedToDocuments) return 'فایل در پوشهٔ Korvalend (فایل‌ها) ذخیره شد.';
   if (result.shared) return 'منوی باز کردن یا ذخیره PDF باز شد.';
   return null;
 }

@@ -163,7 +163,7 @@ describe('result page', () => {
     expect(current()).toMatchObject({ name: 'LightingFixturePicker', params: { id: '42' }, query: { src: 'history', _nt: '5' } });
 
     await open('/lighting/calculation/42?src=history');
-    await click('همینجا کافیه');
+    await click('همین‌جا کافیه');
     expect(current().name).toBe('MaterialCalculationHistory');
   });
 
@@ -335,7 +335,7 @@ describe('summary page', () => {
     vi.mocked(api.getLightingCalculation).mockResolvedValue(completed());
     vi.mocked(api.getElectricConfig).mockRejectedValueOnce(new Error('offline'));
     await open('/lighting/calculation/42/complete');
-    expect(text('fuse')).toBe('فیوز مناسب در پنل ثبت نشده یا به این جریان نمیخورد.');
+    expect(text('fuse')).toBe('فیوز مناسب در پنل ثبت نشده یا به این جریان نمی‌خورد.');
     expect(text('tariff-residential')).toContain('۰ تومان');
     expect(toasts).toHaveLength(0);
   });
@@ -343,7 +343,7 @@ describe('summary page', () => {
   it('leads back to the picker with the whole query', async () => {
     vi.mocked(api.getLightingCalculation).mockResolvedValue(completed());
     await open('/lighting/calculation/42/complete?src=history');
-    await click('ویرایش مصرفکنندهها');
+    await click('ویرایش مصرف‌کننده‌ها');
     expect(current()).toMatchObject({ name: 'LightingFixturePicker', params: { id: '42' }, query: { src: 'history' } });
   });
 });

@@ -164,10 +164,10 @@ describe('sending the calculation', () => {
     vi.mocked(api.createLightingCalculation).mockRejectedValueOnce(new Error('offline'));
     await open();
     await toStep4();
-    await click('محاسبه با حالت پیشفرض');
-    expect(wrapper.text()).toContain('حالت پیشفرض فعال است');
+    await click('محاسبه با حالت پیش‌فرض');
+    expect(wrapper.text()).toContain('حالت پیش‌فرض فعال است');
     await click('محاسبه');
-    expect(toasts.map((t) => t.message)).toContain('ثبت محاسبه انجام نشد. ورودیها را چک کن یا بعداً امتحان کن.');
+    expect(toasts.map((t) => t.message)).toContain('ثبت محاسبه انجام نشد. ورودی‌ها را چک کن یا بعداً امتحان کن.');
     expect(buttonNamed(wrapper, 'محاسبه')?.attributes('disabled')).toBeUndefined();
 
     await click('محاسبه');

@@ -79,9 +79,9 @@ afterEach(() => {
 
 describe('LED strip form', () => {
   it.each<[string, string, string, string[]]>([
-    ['an empty length, wrong watts too: only the length error', '', 'x', ['متراژ را بهصورت عدد مثبت وارد کن.']],
-    ['a length of 0', '0', '11', ['متراژ را بهصورت عدد مثبت وارد کن.']],
-    ['a negative length', '-2', '11', ['متراژ را بهصورت عدد مثبت وارد کن.']],
+    ['an empty length, wrong watts too: only the length error', '', 'x', ['متراژ را به‌صورت عدد مثبت وارد کن.']],
+    ['a length of 0', '0', '11', ['متراژ را به‌صورت عدد مثبت وارد کن.']],
+    ['a negative length', '-2', '11', ['متراژ را به‌صورت عدد مثبت وارد کن.']],
     ['watts of 0', '8', '0', ['توان هر متر باید عدد مثبت باشد.']],
   ])('%s', async (_case, length, watts, errors) => {
     await open('/linear-led/wizard');

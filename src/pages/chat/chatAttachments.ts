@@ -8,12 +8,12 @@ export const CHAT_IMAGE_MAX_SIDE = 1920;
 export const CHAT_ATTACHMENT_ACCEPT = 'image/*,video/*,.pdf,application/pdf';
 
 export const ONLY_MEDIA_MESSAGE = 'فقط ارسال تصویر، ویدیو یا PDF مجاز است.';
-const VIDEO_TOO_LARGE = 'حجم ویدیو بیش از ۲۰ مگابایت است. لطفاً ویدیوی کوتاهتر یا با کیفیت پایینتر انتخاب کنید.';
+const VIDEO_TOO_LARGE = 'حجم ویدیو بیش از ۲۰ مگابایت است. لطفاً ویدیوی کوتاه‌تر یا با کیفیت پایین‌تر انتخاب کنید.';
 const PDF_TOO_LARGE = 'حجم فایل PDF بیش از ۲۰ مگابایت است.';
 const NOT_DECODABLE = 'این فایل تصویری قابل پردازش نیست.';
-const NO_CANVAS = 'مرورگر از پردازش تصویر پشتیبانی نمیکند.';
-const ENCODE_FAILED = 'فشردهسازی تصویر ناموفق بود.';
-const STILL_TOO_LARGE = 'حجم تصویر بعد از فشردهسازی هنوز بیش از ۲۰ مگابایت است. لطفاً فایل دیگری انتخاب کنید.';
+const NO_CANVAS = 'مرورگر از پردازش تصویر پشتیبانی نمی‌کند.';
+const ENCODE_FAILED = 'فشرده‌سازی تصویر ناموفق بود.';
+const STILL_TOO_LARGE = 'حجم تصویر بعد از فشرده‌سازی هنوز بیش از ۲۰ مگابایت است. لطفاً فایل دیگری انتخاب کنید.';
 
 export type AttachmentKind = 'image' | 'video' | 'file';
 

@@ -15,7 +15,7 @@ import type { ConversationPage } from './useConversationPage';
 import { useVoiceRecorder } from './useVoiceRecorder';
 
 const WAIT_FOR_UPLOAD = 'لطفاً تا پایان ارسال فایل قبلی صبر کنید.';
-const MIC_REFUSED = 'اجازهٔ میکروفون داده نشد یا مرورگر پشتیبانی نمیکند.';
+const MIC_REFUSED = 'اجازهٔ میکروفون داده نشد یا مرورگر پشتیبانی نمی‌کند.';
 const SAVED = 'فایل ذخیره شد.';
 const SAVE_FAILED = 'ذخیره ناموفق بود.';
 

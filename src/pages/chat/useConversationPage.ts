@@ -347,7 +347,7 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
   async function deleteForEveryone(message: ChatMessage): Promise<void> {
     const yes = await confirmAction({
       title: 'حذف پیام',
-      message: 'این پیام برای هر دو طرف حذف میشود.',
+      message: 'این پیام برای هر دو طرف حذف می‌شود.',
       variant: 'danger',
       confirmText: 'حذف',
       cancelText: 'لغو',

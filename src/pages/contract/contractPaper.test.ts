@@ -94,7 +94,7 @@ describe('sign times and the sign link', () => {
 
   it('writes the formal share text around the link', () => {
     expect(signLinkShareText('KV-1')).toBe(
-      `بدینوسیله سند قرارداد با شناسه یکتای «KV-1» جهت امضای الکترونیک معرفی میگردد.\n\nنشانی امضای الکترونیک:\n${CONTRACTS_WEB_BASE_URL}/KV-1/sign/\n\n`,
+      `بدین‌وسیله سند قرارداد با شناسه یکتای «KV-1» جهت امضای الکترونیک معرفی می‌گردد.\n\nنشانی امضای الکترونیک:\n${CONTRACTS_WEB_BASE_URL}/KV-1/sign/\n\n`,
     );
   });
 });

@@ -136,7 +136,7 @@ export function contractSignLink(code: string): string {
 
 export function signLinkShareText(code: string): string {
   return (
-    `بدینوسیله سند قرارداد با شناسه یکتای «${code}» جهت امضای الکترونیک معرفی میگردد.\n\n` +
+    `بدین‌وسیله سند قرارداد با شناسه یکتای «${code}» جهت امضای الکترونیک معرفی می‌گردد.\n\n` +
     `نشانی امضای الکترونیک:\n${contractSignLink(code)}\n\n`
   );
 }

@@ -157,7 +157,7 @@ describe('the image', () => {
     await form.onDiscussionImageChosen(picker(new File(['p'], 'a.png', { type: 'image/png' })));
     expect([form.imageFile.value, form.previewUrl.value]).toEqual([webp, 'blob:preview']);
     await form.onDiscussionImageChosen(picker(new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' })));
-    expect(form.errors.value.image).toBe('فقط میتونی تصویر انتخاب کنی.');
+    expect(form.errors.value.image).toBe('فقط می‌تونی تصویر انتخاب کنی.');
     expect(toast.error).toHaveBeenCalledWith('لطفاً یک فایل تصویری انتخاب کن.');
     expect(form.imageFile.value).toBe(webp);
   });
@@ -167,6 +167,6 @@ describe('the image', () => {
     vi.mocked(compressImageToWebp).mockRejectedValueOnce(new Error('decode'));
     await form.onDiscussionImageChosen(picker(new File(['p'], 'a.png', { type: 'image/png' })));
     expect([form.imageFile.value, form.preparing.value]).toEqual([null, false]);
-    expect(form.errors.value.image).toBe('تو آمادهسازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.');
+    expect(form.errors.value.image).toBe('تو آماده‌سازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.');
   });
 });

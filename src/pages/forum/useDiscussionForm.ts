@@ -56,7 +56,7 @@ export function useDiscussionForm() {
     picker.value = '';
     if (!file) return;
     if (!isImageFile(file)) {
-      errors.value = { ...errors.value, image: 'فقط میتونی تصویر انتخاب کنی.' };
+      errors.value = { ...errors.value, image: 'فقط می‌تونی تصویر انتخاب کنی.' };
       toast.error('لطفاً یک فایل تصویری انتخاب کن.');
       return;
     }
@@ -70,8 +70,8 @@ export function useDiscussionForm() {
         previewUrl.value = URL.createObjectURL(shrunk);
       }
     } catch {
-      errors.value = { ...errors.value, image: 'تو آمادهسازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.' };
-      toast.error('آمادهسازی تصویر ناموفق بود؛ دوباره انتخاب کن.');
+      errors.value = { ...errors.value, image: 'تو آماده‌سازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.' };
+      toast.error('آماده‌سازی تصویر ناموفق بود؛ دوباره انتخاب کن.');
     } finally {
       preparing.value = false;
     }

@@ -45,7 +45,7 @@ export const HOME_TILES: readonly TileRule[] = [
     guest: { warning: 'needLoginContract', redirect: '/contract', reason: 'contract' },
   },
   { icon: 'icons/icon7.png', title: 'معرفی فروشگاه', signedIn: route('StoreList') },
-  { icon: 'icons/icon3.png', title: 'آگهیها', signedIn: route('ProjectList') },
+  { icon: 'icons/icon3.png', title: 'آگهی‌ها', signedIn: route('ProjectList') },
   { icon: 'icons/icon6.png', title: 'آموزش و ترفند', signedIn: route('BlogList') },
   {
     icon: 'icons/icon8.png',
@@ -54,7 +54,7 @@ export const HOME_TILES: readonly TileRule[] = [
     guest: { warning: 'needLoginGallery', redirect: '/gallery', reason: 'gallery' },
   },
   { icon: 'icons/icon12.png', title: 'تالار گفتگو', signedIn: route('Forum') },
-  { icon: 'icons/icon1.png', title: 'مدیریت پروژه بهزودی', signedIn: { kind: 'none' } },
+  { icon: 'icons/icon1.png', title: 'مدیریت پروژه به‌زودی', signedIn: { kind: 'none' } },
 ];
 
 export type TileOutcome = TileAction | { kind: 'sign-in'; warning: string; to: RouteLocationRaw };

@@ -12,7 +12,7 @@ export interface AccountFields {
 
 export const USERNAME_LENGTH_MESSAGE = 'نام کاربری باید بین ۳ تا ۱۵۰ کاراکتر باشد.';
 /** The server refuses a blank last name and the update call leaves empty parts out, so it is refused here. */
-export const LAST_NAME_REQUIRED_MESSAGE = 'نام خانوادگی نمی\u200Cتواند خالی باشد.';
+export const LAST_NAME_REQUIRED_MESSAGE = 'نام خانوادگی نمی‌تواند خالی باشد.';
 export const MIN_USERNAME_LENGTH = 3;
 
 type StoredAccount = Pick<CurrentUser, 'username' | 'first_name' | 'last_name'>;

@@ -13,7 +13,7 @@ export type ProfileMessageKey = 'province_id' | 'bio' | 'city_ids' | 'specialty_
 
 export const MAX_BIO_LENGTH = 250;
 export const MAX_PROFILE_SPECIALTIES = 3;
-export const TOO_MANY_SPECIALTIES_MESSAGE = 'حداکثر سه تخصص می\u200Cتوانید انتخاب کنید.';
+export const TOO_MANY_SPECIALTIES_MESSAGE = 'حداکثر سه تخصص می‌توانید انتخاب کنید.';
 
 export function emptyProfileForm(): ProfileSettingsForm {
   return { bio: '', provinceId: null, cityIds: [], specialtyIds: [] };

@@ -52,5 +52,5 @@ export function birthDayProblem(date: BirthDate): string | null {
   const length = birthMonthLength(date);
   const day = date.day ?? 0;
   if (day >= 1 && day <= length) return null;
-  return `تاریخ نامعتبر است. در ماه انتخاب\u200Cشده حداکثر ${length} روز وجود دارد.`;
+  return `تاریخ نامعتبر است. در ماه انتخاب‌شده حداکثر ${length} روز وجود دارد.`;
 }

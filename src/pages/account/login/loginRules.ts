@@ -25,11 +25,11 @@ export const LOGIN_REASON_WARNINGS: Readonly<Record<string, string>> = Object.fr
   contract: LOGIN_REQUIRED_MESSAGES.needLoginToContractsFromLogin,
   gallery: LOGIN_REQUIRED_MESSAGES.needLoginGallery,
   'masters-save': LOGIN_REQUIRED_MESSAGES.needLoginSaveMaster,
-  'forum-mine': 'برای دیدن بحث\u200Cهای خودت، اول باید وارد حسابت بشی.',
+  'forum-mine': 'برای دیدن بحث‌های خودت، اول باید وارد حسابت بشی.',
   'forum-reply': 'برای ارسال پاسخ، اول باید وارد حسابت بشی.',
   'project-create': 'برای ثبت آگهی، اول باید وارد حسابت بشی.',
   // Written with a ZWNJ here, unlike the Home strip's warning.
-  stories: 'برای دیدن استوری\u200Cها، اول وارد حسابت شو.',
+  stories: 'برای دیدن استوری‌ها، اول وارد حسابت شو.',
 });
 
 /** "09" and nine more digits. */

@@ -7,7 +7,7 @@ import { useRouteHardwareBack } from '@/shell/pageBack';
 import { useToast } from '@/services/toast';
 import { ledServerErrorText, longStripInfo, parsePositiveDecimal } from './ledRules';
 
-export const LENGTH_ERROR = 'متراژ را بهصورت عدد مثبت وارد کن.';
+export const LENGTH_ERROR = 'متراژ را به‌صورت عدد مثبت وارد کن.';
 export const WATTS_ERROR = 'توان هر متر باید عدد مثبت باشد.';
 
 export function useLedForm() {

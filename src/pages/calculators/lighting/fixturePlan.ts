@@ -89,7 +89,7 @@ export function lumensQuestion(requiredLm: number, selectedLm: number, ceiling: 
         ['سقف نوار', ceiling],
         ['بیش از حد', Math.round(Math.max(0, selectedLm - ceiling))],
       ]),
-      message: 'اگر همینطور ثبت کنی، از نظر روشنایی احتمالاً بیش از اندازه انتخاب کردهای. باز هم مطمئنی میخوای ثبتش کنی؟',
+      message: 'اگر همین‌طور ثبت کنی، از نظر روشنایی احتمالاً بیش از اندازه انتخاب کرده‌ای. باز هم مطمئنی می‌خوای ثبتش کنی؟',
     };
   }
   if (Number.isFinite(requiredLm) && Number.isFinite(selectedLm) && selectedLm < requiredLm) {
@@ -101,7 +101,7 @@ export function lumensQuestion(requiredLm: number, selectedLm: number, ceiling: 
         ['روشنایی مورد نیاز', requiredLm],
         ['کمبود', Math.round(Math.max(0, requiredLm - selectedLm))],
       ]),
-      message: 'اگر همینطور ثبت کنی، از نظر روشنایی هنوز به حداقل پیشنهادی نرسیدی. باز هم مطمئنی میخوای ثبتش کنی؟',
+      message: 'اگر همین‌طور ثبت کنی، از نظر روشنایی هنوز به حداقل پیشنهادی نرسیدی. باز هم مطمئنی می‌خوای ثبتش کنی؟',
     };
   }
   return null;

@@ -36,12 +36,12 @@ export const WIZARD_STEPS = [
 ] as const;
 
 export const CATALOG_FAILED_MESSAGE = 'دریافت اطلاعات نورپردازی ناموفق بود.';
-export const SAVE_FAILED_MESSAGE = 'ثبت محاسبه انجام نشد. ورودیها را چک کن یا بعداً امتحان کن.';
+export const SAVE_FAILED_MESSAGE = 'ثبت محاسبه انجام نشد. ورودی‌ها را چک کن یا بعداً امتحان کن.';
 
 function confirmLeaving(): Promise<boolean> {
   return confirmAction({
     title: 'خروج از محاسبه',
-    message: 'با خروج، اطلاعاتی که تا اینجا وارد کردی از بین میرود. مطمئنی میخواهی خارج شوی؟',
+    message: 'با خروج، اطلاعاتی که تا اینجا وارد کردی از بین می‌رود. مطمئنی می‌خواهی خارج شوی؟',
     variant: 'warning',
     confirmText: 'خروج',
     cancelText: 'ادامه محاسبه',

@@ -137,8 +137,8 @@ describe('material subcategories and the request sheet', () => {
 
   it.each(['/material/9/subcategories', '/material/abc/subcategories'])('%s shows the fallback title and the not-found text', async (path) => {
     await open(path);
-    expect(wrapper.get('h1').text()).toBe('زیردستهبندیهای متریال');
-    expect(text()).toContain('دستهبندی موردنظر پیدا نشد.');
+    expect(wrapper.get('h1').text()).toBe('زیردسته‌بندی‌های متریال');
+    expect(text()).toContain('دسته‌بندی موردنظر پیدا نشد.');
   });
 
   it('shows the category and offers only variables with both a key and a label', async () => {
@@ -219,7 +219,7 @@ describe('material subcategories and the request sheet', () => {
 describe('material result', () => {
   it.each(['/material/calculation/abc', '/material/calculation/6'])('%s shows the not-found text', async (path) => {
     await open(path);
-    expect(text()).toContain('نتیجه محاسبه پیدا نشد. دوباره از لیست متریالها محاسبه کن.');
+    expect(text()).toContain('نتیجه محاسبه پیدا نشد. دوباره از لیست متریال‌ها محاسبه کن.');
   });
 
   it('shows both tables, the zero variable under its key and the totals as sent', async () => {
@@ -258,7 +258,7 @@ describe('material result', () => {
 
   it.each<[string, { savedToDocuments: boolean; shared: boolean } | Error, string[]]>([
     ['saved and shared', { savedToDocuments: true, shared: true }, ['success:فایل در پوشهٔ Korvalend ذخیره شد و منوی اشتراک باز شد.']],
-    ['saved only', { savedToDocuments: true, shared: false }, ['success:فایل در پوشهٔ Korvalend (فایلها) ذخیره شد.']],
+    ['saved only', { savedToDocuments: true, shared: false }, ['success:فایل در پوشهٔ Korvalend (فایل‌ها) ذخیره شد.']],
     ['in the cache and shared', { savedToDocuments: false, shared: true }, ['success:منوی باز کردن یا ذخیره PDF باز شد.']],
     ['in the cache, not shared', { savedToDocuments: false, shared: false }, []],
     ['failing', new Error('disk full'), ['error:خطا در دانلود فایل PDF. دوباره تلاش کنید.']],
@@ -293,10 +293,10 @@ describe('material result', () => {
 
     it.each<[string, (() => Promise<void>) | undefined, (() => Promise<void>) | undefined, string[]]>([
       ['through the share sheet', async () => {}, undefined, []],
-      ['cancelled in the share sheet', async () => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' })), undefined, ['error:اشتراکگذاری انجام نشد.']],
-      ['to the clipboard', undefined, async () => {}, ['success:متن اشتراکگذاری کپی شد.']],
-      ['to a refusing clipboard', undefined, async () => Promise.reject(new Error('denied')), ['error:اشتراکگذاری انجام نشد.']],
-      ['nowhere', undefined, undefined, ['error:اشتراکگذاری روی این دستگاه در دسترس نیست.']],
+      ['cancelled in the share sheet', async () => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' })), undefined, ['error:اشتراک‌گذاری انجام نشد.']],
+      ['to the clipboard', undefined, async () => {}, ['success:متن اشتراک‌گذاری کپی شد.']],
+      ['to a refusing clipboard', undefined, async () => Promise.reject(new Error('denied')), ['error:اشتراک‌گذاری انجام نشد.']],
+      ['nowhere', undefined, undefined, ['error:اشتراک‌گذاری روی این دستگاه در دسترس نیست.']],
     ])('%s', async (_case, share, writeText, said) => {
       const shareSpy = share && vi.fn(share);
       const writeSpy = writeText && vi.fn(writeText);
@@ -344,7 +344,7 @@ describe('calculation history', () => {
     await flushPromises();
     expect(rows()).toEqual([]);
     expect(buttonNamed(wrapper, 'پاک کردن همه')).toBeUndefined();
-    expect(text()).toContain('هنوز محاسبهای ثبت نکردی.');
+    expect(text()).toContain('هنوز محاسبه‌ای ثبت نکردی.');
   });
 
   it('reopens a lighting calculation with a complete plan on its summary, from the history', async () => {
@@ -360,13 +360,13 @@ describe('calculation history', () => {
     await open('/history-under-test');
     expect(toasts).toHaveLength(1);
     expect(toasts[0].kind).toBe('error');
-    expect(text()).not.toContain('هنوز محاسبهای ثبت نکردی.');
+    expect(text()).not.toContain('هنوز محاسبه‌ای ثبت نکردی.');
     wrapper.unmount();
     vi.mocked(api.fetchMaterialCalculations).mockResolvedValue([]);
     clearToasts();
     await open('/history-under-test');
     expect(toasts).toHaveLength(0);
-    expect(text()).toContain('هنوز محاسبهای ثبت نکردی.');
+    expect(text()).toContain('هنوز محاسبه‌ای ثبت نکردی.');
   });
 
   it('clears all three histories with one request, and keeps them when it fails', async () => {
@@ -377,13 +377,13 @@ describe('calculation history', () => {
     await buttonNamed(wrapper, 'پاک کردن همه')!.trigger('click');
     await flushPromises();
     expect(rows()).toHaveLength(2);
-    expect(toastTexts()).toEqual([`error:${colloquialize('پاکسازی انجام نشد. دوباره امتحان کن.')}`]);
+    expect(toastTexts()).toEqual([`error:${colloquialize('پاک‌سازی انجام نشد. دوباره امتحان کن.')}`]);
     vi.mocked(api.clearMaterialCalculations).mockResolvedValue({});
     await buttonNamed(wrapper, 'پاک کردن همه')!.trigger('click');
     await flushPromises();
     expect(api.clearMaterialCalculations).toHaveBeenCalledTimes(2);
     expect(vi.mocked(confirmAction).mock.calls[0][0]).toMatchObject({ title: 'پاک کردن تمام تاریخچه', variant: 'danger', confirmText: 'پاک کردن همه' });
     expect(rows()).toEqual([]);
-    expect(text()).toContain('هنوز محاسبهای ثبت نکردی.');
+    expect(text()).toContain('هنوز محاسبه‌ای ثبت نکردی.');
   });
 });

@@ -90,7 +90,7 @@ describe('row texts', () => {
     expect(entryText(m)).toEqual({ title: 'سرامیک', lines: ['متراژ: 10 متر', 'درصد پرتی: 0٪', 'طول: 60'] });
     expect(entryText(l)).toEqual({ title: 'c — s', lines: ['لوکس: 300.00', 'متراژ: 25.00 م²', `لومن تقریبی: ${fa(11341)}`] });
     expect(entryText(s)).toEqual({
-      title: `لایننوری — ${fa(24)} ولت`,
+      title: `لاین‌نوری — ${fa(24)} ولت`,
       lines: [`متراژ: — متر — ریسه: ${fa(2)}`, `توان کل: ${fa(360)} وات — آمپر: ${fa(1.25)}`],
     });
   });

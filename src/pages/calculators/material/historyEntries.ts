@@ -20,7 +20,7 @@ export interface HistoryLists {
   linear_led: LinearLedCalculation[];
 }
 
-export const KIND_WORDS: Record<HistoryKind, string> = { material: 'متریال', lighting: 'نورپردازی', linear_led: 'لایننوری' };
+export const KIND_WORDS: Record<HistoryKind, string> = { material: 'متریال', lighting: 'نورپردازی', linear_led: 'لاین‌نوری' };
 
 /** A date-time text in milliseconds; 0 when absent or unreadable, so such entries sink to the end. */
 export function stampOf(text: unknown): number {
@@ -100,7 +100,7 @@ export function entryText(entry: HistoryEntry): EntryText {
   }
   const calc = entry.record;
   return {
-    title: `لایننوری — ${persian(calc.voltage_v)} ولت`,
+    title: `لاین‌نوری — ${persian(calc.voltage_v)} ولت`,
     lines: [
       `متراژ: ${ledFigure(calc.length_m, 2)} متر — ریسه: ${persian(calc.strands)}`,
       `توان کل: ${ledFigure(calc.total_power_w, 0, true)} وات — آمپر: ${ledFigure(calc.required_amps, 3)}`,

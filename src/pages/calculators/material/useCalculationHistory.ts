@@ -12,9 +12,9 @@ import { mergeHistory, type HistoryEntry, type HistoryLists } from './historyEnt
 export const DELETED_MESSAGE = 'محاسبه حذف شد.';
 export const DELETE_FAILED_MESSAGE = 'حذف انجام نشد. دوباره امتحان کن.';
 export const CLEARED_MESSAGE = 'تاریخچه پاک شد.';
-export const CLEAR_FAILED_MESSAGE = 'پاکسازی انجام نشد. دوباره امتحان کن.';
+export const CLEAR_FAILED_MESSAGE = 'پاک‌سازی انجام نشد. دوباره امتحان کن.';
 export const CLEAR_QUESTION =
-  'تمام محاسبات متریال از حسابت حذف نرم میشود. تمام محاسبات نورپردازی و لایننوری هم برای همیشه حذف میشود. این کار برگشتپذیر نیست.';
+  'تمام محاسبات متریال از حسابت حذف نرم می‌شود. تمام محاسبات نورپردازی و لاین‌نوری هم برای همیشه حذف می‌شود. این کار برگشت‌پذیر نیست.';
 
 const EMPTY: HistoryLists = { material: [], lighting: [], linear_led: [] };
 
@@ -48,7 +48,7 @@ export function useCalculationHistory() {
   async function remove(entry: HistoryEntry): Promise<void> {
     const yes = await confirmAction({
       title: 'حذف محاسبه',
-      message: 'از حذف این محاسبه مطمئنی؟ این کار برگشتپذیر نیست.',
+      message: 'از حذف این محاسبه مطمئنی؟ این کار برگشت‌پذیر نیست.',
       variant: 'danger',
       confirmText: 'حذف',
       cancelText: 'انصراف',

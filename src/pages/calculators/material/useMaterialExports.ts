@@ -7,11 +7,11 @@ import { useToast } from '@/services/toast';
 
 export const PDF_FAILED_MESSAGE = 'خطا در دانلود فایل PDF. دوباره تلاش کنید.';
 export const SAVED_AND_SHARED_MESSAGE = 'فایل در پوشهٔ Korvalend ذخیره شد و منوی اشتراک باز شد.';
-export const SAVED_MESSAGE = 'فایل در پوشهٔ Korvalend (فایلها) ذخیره شد.';
+export const SAVED_MESSAGE = 'فایل در پوشهٔ Korvalend (فایل‌ها) ذخیره شد.';
 export const OPEN_MENU_MESSAGE = 'منوی باز کردن یا ذخیره PDF باز شد.';
-export const TEXT_COPIED_MESSAGE = 'متن اشتراکگذاری کپی شد.';
-export const SHARE_UNAVAILABLE_MESSAGE = 'اشتراکگذاری روی این دستگاه در دسترس نیست.';
-export const SHARE_FAILED_MESSAGE = 'اشتراکگذاری انجام نشد.';
+export const TEXT_COPIED_MESSAGE = 'متن اشتراک‌گذاری کپی شد.';
+export const SHARE_UNAVAILABLE_MESSAGE = 'اشتراک‌گذاری روی این دستگاه در دسترس نیست.';
+export const SHARE_FAILED_MESSAGE = 'اشتراک‌گذاری انجام نشد.';
 
 export type PdfKind = 'plain' | 'priced';
 

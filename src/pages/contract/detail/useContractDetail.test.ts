@@ -80,7 +80,7 @@ describe('the sign link', () => {
     const { detail } = await setup({ code: 'KV-1' });
     vi.mocked(files.shareText).mockResolvedValueOnce('clipboard');
     await detail.shareSignLink();
-    expect(lastToast()).toBe('متن رسمی همراه با لینک امضا در کلیپبورد کپی شد.');
+    expect(lastToast()).toBe('متن رسمی همراه با لینک امضا در کلیپ‌بورد کپی شد.');
     clearToasts();
     vi.mocked(files.shareText).mockRejectedValueOnce(Object.assign(new Error('x'), { name: 'AbortError' }));
     await detail.shareSignLink();
@@ -110,9 +110,9 @@ describe('copy and delete', () => {
   ])('refuses edit and delete once %s has signed, without a question', async (_side, signed) => {
     const { detail, router } = await setup(signed);
     detail.edit();
-    expect(lastToast()).toBe('بهدلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.');
+    expect(lastToast()).toBe('به‌دلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.');
     await detail.remove();
-    expect(lastToast()).toBe('بهدلیل ثبت امضای الکترونیک، امکان حذف این قرارداد وجود ندارد.');
+    expect(lastToast()).toBe('به‌دلیل ثبت امضای الکترونیک، امکان حذف این قرارداد وجود ندارد.');
     expect(confirmAction).not.toHaveBeenCalled();
     expect(api.deleteContract).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('ContractDetail');

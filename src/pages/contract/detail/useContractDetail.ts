@@ -11,7 +11,7 @@ import { CONTRACTOR_WORD, EMPLOYER_WORD, normalizeRoleLabel } from '../contractW
 import { confirmContractDelete, SIGNED_DELETE_REFUSAL } from '../list/useContractList';
 import { makeQrImage } from './qrImage';
 
-export const SIGNED_EDIT_REFUSAL = 'بهدلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.';
+export const SIGNED_EDIT_REFUSAL = 'به‌دلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.';
 export const MISSING_CODE = 'کد یکتای قرارداد برای این سند در دسترس نیست.';
 
 const isAbort = (failure: unknown) => failure instanceof Error && failure.name === 'AbortError';
@@ -63,7 +63,7 @@ export function useContractDetail(contract: Ref<ContractRecord | null>) {
     if (!code) return;
     try {
       const result = await shareText(signLinkShareText(code), SIGN_LINK_SHARE_TITLE);
-      if (result === 'clipboard') toast.success('متن رسمی همراه با لینک امضا در کلیپبورد کپی شد.');
+      if (result === 'clipboard') toast.success('متن رسمی همراه با لینک امضا در کلیپ‌بورد کپی شد.');
     } catch (failure) {
       if (!isAbort(failure)) toast.error(errorMessageOf(failure));
     }
@@ -114,7 +114,7 @@ export function useContractDetail(contract: Ref<ContractRecord | null>) {
     const code = (contract.value?.code ?? '').trim();
     qrBusy.value = true;
     try {
-      await shareFile(file, `qr-emza-${code}.png`, { title: `QR امضای قرارداد ${code}`, dialogTitle: 'اشتراکگذاری QR' });
+      await shareFile(file, `qr-emza-${code}.png`, { title: `QR امضای قرارداد ${code}`, dialogTitle: 'اشتراک‌گذاری QR' });
     } catch (failure) {
       if (!isAbort(failure)) toast.error(errorMessageOf(failure));
     } finally {
@@ -132,7 +132,7 @@ export function useContractDetail(contract: Ref<ContractRecord | null>) {
       const result = await saveAndOpenFile(file, name, { title: name });
       if (isNativeApp()) {
         if (result.savedToDocuments) {
-          toast.success(result.shared ? 'فایل در پوشهٔ Korvalend ذخیره شد و منوی اشتراک باز شد.' : 'فایل در پوشهٔ Korvalend (فایلها) ذخیره شد.');
+          toast.success(result.shared ? 'فایل در پوشهٔ Korvalend ذخیره شد و منوی اشتراک باز شد.' : 'فایل در پوشهٔ Korvalend (فایل‌ها) ذخیره شد.');
         } else if (result.shared) {
           toast.success('منوی باز کردن یا ذخیره PDF باز شد.');
         }

@@ -83,7 +83,7 @@ describe('checks and added clauses', () => {
   it('names the clause of an empty required blank, and counts added clauses at once', async () => {
     const { editor, errors, blank } = await setup();
     expect(editor.validateClauses()).toBe(false);
-    expect(errors.form).toBe('لطفاً همه جایخالیهای اجباری را پر کن (بند ۱).');
+    expect(errors.form).toBe('لطفاً همه جای‌خالی‌های اجباری را پر کن (بند ۱).');
     expect(blank(13)?.value).toBe('2');
 
     editor.newClauseDraft.value = '  کوتاه است ';

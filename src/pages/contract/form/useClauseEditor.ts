@@ -149,7 +149,7 @@ export function useClauseEditor(context: ClauseEditorContext) {
     delete errors.form;
     const number = firstClauseMissingValue(clauses.value);
     if (number === null) return true;
-    errors.form = `لطفاً همه جایخالیهای اجباری را پر کن (بند ${persianDigits(number)}).`;
+    errors.form = `لطفاً همه جای‌خالی‌های اجباری را پر کن (بند ${persianDigits(number)}).`;
     return false;
   }
 

@@ -97,7 +97,7 @@ describe('a new contract', () => {
     form.openRoleSheet('employer');
     form.roleSheet.draft = '   ';
     form.saveRoleWord();
-    expect(form.roleSheet.error).toBe('عبارت نمیتواند خالی باشد.');
+    expect(form.roleSheet.error).toBe('عبارت نمی‌تواند خالی باشد.');
     expect(form.employerWord.value).toBe('کارفرما');
   });
 
@@ -191,7 +191,7 @@ describe('editing', () => {
     vi.mocked(api.getContract).mockResolvedValue(SIGNED);
     const router = await open('/contract/5/edit');
     expect(form.blocked.value).toBe(true);
-    expect(toasts.at(-1)?.message).toBe('بهدلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.');
+    expect(toasts.at(-1)?.message).toBe('به‌دلیل ثبت امضای الکترونیک، امکان ویرایش این قرارداد وجود ندارد.');
     expect(router.currentRoute.value.fullPath).toBe('/contract/5');
     expect(confirmAction).not.toHaveBeenCalled();
   });

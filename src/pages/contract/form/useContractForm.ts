@@ -97,7 +97,7 @@ export function useContractForm() {
   function confirmLeaveContractForm(): Promise<boolean> {
     return confirmAction({
       title: editMode ? 'خروج از ویرایش' : 'خروج از ایجاد قرارداد',
-      message: 'با خروج، اطلاعاتی که تا اینجا وارد کردی از بین میرود. مطمئنی میخواهی خارج شوی؟',
+      message: 'با خروج، اطلاعاتی که تا اینجا وارد کردی از بین می‌رود. مطمئنی می‌خواهی خارج شوی؟',
       variant: 'warning',
       confirmText: 'خروج',
       cancelText: 'ادامه',
@@ -139,7 +139,7 @@ export function useContractForm() {
 
   async function confirmPartyStep(side: PartySide): Promise<boolean> {
     if (!parties.validatePartyStep(side)) {
-      stepError.value = `لطفاً مشخصات ${words.value[side]} را کامل کن یا از لیست ذخیرهشدهها یک مورد انتخاب کن.`;
+      stepError.value = `لطفاً مشخصات ${words.value[side]} را کامل کن یا از لیست ذخیره‌شده‌ها یک مورد انتخاب کن.`;
       return false;
     }
     if (!(await parties.saveEditedPartyProfile(side))) return false;
@@ -244,7 +244,7 @@ export function useContractForm() {
     const side = roleSheet.side;
     if (!side) return;
     if (!roleSheet.draft.trim()) {
-      roleSheet.error = 'عبارت نمیتواند خالی باشد.';
+      roleSheet.error = 'عبارت نمی‌تواند خالی باشد.';
       return;
     }
     const fallback = side === 'employer' ? EMPLOYER_WORD : CONTRACTOR_WORD;

@@ -50,7 +50,7 @@ describe('party steps', () => {
     const { parties, errors } = setup();
     parties.setMode('employer', 'saved');
     expect(parties.validatePartyStep('employer')).toBe(false);
-    expect(errors.employer_id).toBe('یک گزینه ذخیرهشده انتخاب کن.');
+    expect(errors.employer_id).toBe('یک گزینه ذخیره‌شده انتخاب کن.');
     parties.setMode('employer', 'new');
     expect(parties.validatePartyStep('employer')).toBe(false);
     expect(errors.employer_id).toBeUndefined();
@@ -114,10 +114,10 @@ describe('deleting a saved party', () => {
     parties.setMode('employer', 'saved');
     parties.pickSavedParty('employer', SAVED[0]);
     await parties.deletePartyProfile('employer', SAVED[0]);
-    expect(vi.mocked(confirmAction).mock.calls.map(([options]) => options.title)).toEqual(['حذف کارفرما ذخیرهشده', 'تأیید نهایی']);
+    expect(vi.mocked(confirmAction).mock.calls.map(([options]) => options.title)).toEqual(['حذف کارفرما ذخیره‌شده', 'تأیید نهایی']);
     expect(api.deleteEmployer).toHaveBeenCalledWith(1);
     expect(parties.choice).toMatchObject({ employer_mode: 'new', employer_id: null });
-    expect(toasts.at(-1)?.message).toBe('مورد ذخیرهشده حذف شد.');
+    expect(toasts.at(-1)?.message).toBe('مورد ذخیره‌شده حذف شد.');
   });
 
   it('sends nothing when the second question is answered no', async () => {

@@ -71,7 +71,7 @@ export function useContractParties(context: PartiesContext) {
   function validatePartyStep(side: PartySide): boolean {
     clearSideErrors(side);
     if (choice[modeKey(side)] === 'saved') {
-      if (choice[idKey(side)] === null) errors[`${side}_id`] = 'یک گزینه ذخیرهشده انتخاب کن.';
+      if (choice[idKey(side)] === null) errors[`${side}_id`] = 'یک گزینه ذخیره‌شده انتخاب کن.';
       return choice[idKey(side)] !== null;
     }
     const form = forms[side];
@@ -133,8 +133,8 @@ export function useContractParties(context: PartiesContext) {
 
   async function deletePartyProfile(side: PartySide, party: ContractParty): Promise<void> {
     const first = await confirmAction({
-      title: `حذف ${context.words.value[side]} ذخیرهشده`,
-      message: `«${partyDisplayName(party)}» از لیست ذخیرهشدهها حذف شود؟`,
+      title: `حذف ${context.words.value[side]} ذخیره‌شده`,
+      message: `«${partyDisplayName(party)}» از لیست ذخیره‌شده‌ها حذف شود؟`,
       variant: 'warning',
       confirmText: 'ادامه',
       cancelText: 'خیر',
@@ -142,7 +142,7 @@ export function useContractParties(context: PartiesContext) {
     if (!first) return;
     const second = await confirmAction({
       title: 'تأیید نهایی',
-      message: 'این عمل برگشتپذیر نیست و این مورد از حسابت پاک میشود.',
+      message: 'این عمل برگشت‌پذیر نیست و این مورد از حسابت پاک می‌شود.',
       variant: 'danger',
       confirmText: 'حذف قطعی',
       cancelText: 'انصراف',
@@ -154,7 +154,7 @@ export function useContractParties(context: PartiesContext) {
       if (choice[idKey(side)] === party.id) choice[idKey(side)] = null;
       if (saved[side].length === 0) choice[modeKey(side)] = 'new';
       if (editing.value?.side === side && editing.value.id === party.id) editing.value = null;
-      toast.success('مورد ذخیرهشده حذف شد.');
+      toast.success('مورد ذخیره‌شده حذف شد.');
     } catch (failure) {
       toast.error(errorMessageOf(failure));
     }

@@ -84,7 +84,7 @@ describe('delete', () => {
     const list = await setup();
     await list.removeContract(2, 'قرارداد 2');
     expect(confirmAction).not.toHaveBeenCalled();
-    expect(toasts.at(-1)?.message).toBe('بهدلیل ثبت امضای الکترونیک، امکان حذف این قرارداد وجود ندارد.');
+    expect(toasts.at(-1)?.message).toBe('به‌دلیل ثبت امضای الکترونیک، امکان حذف این قرارداد وجود ندارد.');
   });
 
   it('sends nothing when the second question is answered no, and removes the card after two yeses', async () => {

@@ -9,7 +9,7 @@ import { isContractSigned } from '../contractList';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const LOAD_ERROR = 'دریافت اطلاعات قرارداد انجام نشد. دوباره تلاش کن.';
-export const SIGNED_DELETE_REFUSAL = 'بهدلیل ثبت امضای الکترونیک، امکان حذف این قرارداد وجود ندارد.';
+export const SIGNED_DELETE_REFUSAL = 'به‌دلیل ثبت امضای الکترونیک، امکان حذف این قرارداد وجود ندارد.';
 
 interface ListData {
   contracts: ContractRecord[];
@@ -24,7 +24,7 @@ export async function confirmContractDelete(message: string): Promise<boolean> {
   if (!first) return false;
   return confirmAction({
     title: 'تأیید نهایی',
-    message: 'این کار برگشتپذیر نیست. قرارداد برای همیشه از حسابت حذف میشود.',
+    message: 'این کار برگشت‌پذیر نیست. قرارداد برای همیشه از حسابت حذف می‌شود.',
     variant: 'danger',
     confirmText: 'حذف قطعی',
     cancelText: 'انصراف',
@@ -84,7 +84,7 @@ export function useContractList() {
       toast.error(SIGNED_DELETE_REFUSAL);
       return;
     }
-    if (!(await confirmContractDelete(`قرارداد «${subject}» از لیستت حذف میشود. ادامه میدی؟`))) return;
+    if (!(await confirmContractDelete(`قرارداد «${subject}» از لیستت حذف می‌شود. ادامه می‌دی؟`))) return;
     try {
       await deleteContract(id);
       data.value = { ...data.value, contracts: data.value.contracts.filter((c) => c.id !== id) };

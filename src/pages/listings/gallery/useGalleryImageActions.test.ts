@@ -66,7 +66,7 @@ describe('sharing the current image', () => {
     await actions().share();
     expect(shareFile).toHaveBeenCalledWith(PNG, 'gallery-102.png', {
       title: 'کاشی‌کاری — تصویر 2',
-      dialogTitle: 'اشتراکگذاری تصویر',
+      dialogTitle: 'اشتراک‌گذاری تصویر',
     });
     expect(shown()).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('sharing the current image', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a phone that cannot share', new Error('اشتراکگذاری در این دستگاه در دسترس نیست.'), GENERIC_ERROR_MESSAGE],
+    ['a phone that cannot share', new Error('اشتراک‌گذاری در این دستگاه در دسترس نیست.'), GENERIC_ERROR_MESSAGE],
     ['a missing image', Object.assign(new Error('HTTP 404'), { response: { status: 404, data: {} } }), 'چیزی که دنبالش بودی پیدا نشد.'],
   ])('reports %s with the error sentence', async (_case, failure, message) => {
     vi.mocked(shareFile).mockRejectedValue(failure);

@@ -10,7 +10,7 @@ import { savedImageName, sharedImageName, shareTitle } from './galleryViewer';
 export const SAVED_ON_PHONE = 'تصویر در گالری ذخیره شد.';
 export const SAVED_IN_BROWSER = 'تصویر در دستگاه ذخیره شد.';
 export const SAVE_FAILED = 'دانلود انجام نشد؛ دوباره تلاش کن.';
-export const SHARE_SHEET_TITLE = 'اشتراکگذاری تصویر';
+export const SHARE_SHEET_TITLE = 'اشتراک‌گذاری تصویر';
 
 export interface GalleryImageSource {
   albumId: Readonly<Ref<number | null>>;

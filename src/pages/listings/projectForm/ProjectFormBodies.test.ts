@@ -143,7 +143,7 @@ describe('the create form page', () => {
     await toDetails();
     expect(caption()).toContain('مرحله ۲ از ۲ — اطلاعات آگهی');
     await pressHardwareBack();
-    expect(caption()).toContain('مرحله ۱ از ۲ — دستهبندی');
+    expect(caption()).toContain('مرحله ۱ از ۲ — دسته‌بندی');
     expect(router.currentRoute.value.name).toBe('ProjectFormCreate');
     await pressHardwareBack();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('MyProjects'));

@@ -21,7 +21,7 @@ describe('adFieldErrors', () => {
       'nothing chosen or written',
       { categoryId: null, provinceId: null, cityId: null, specialtyIds: [], title: '', caption: '' },
       {
-        category_id: 'دستهبندی را انتخاب کن.',
+        category_id: 'دسته‌بندی را انتخاب کن.',
         province_id: 'استان را انتخاب کن.',
         city_id: 'شهر را انتخاب کن.',
         specialty_ids: 'حداقل یک تخصص برای آگهی انتخاب کن.',
@@ -29,7 +29,7 @@ describe('adFieldErrors', () => {
         caption: 'کپشن آگهی باید حداقل ۱۰ حرف باشد.',
       },
     ],
-    ['four specialties', { specialtyIds: [1, 2, 3, 4] }, { specialty_ids: 'حداکثر ۳ تخصص میتونی انتخاب کنی.' }],
+    ['four specialties', { specialtyIds: [1, 2, 3, 4] }, { specialty_ids: 'حداکثر ۳ تخصص می‌تونی انتخاب کنی.' }],
     ['two letters and a blank as the title', { title: 'ab ' }, { title: 'عنوان آگهی باید حداقل ۳ حرف باشد.' }],
     ['nine characters of caption among blanks', { caption: '  123456789  ' }, { caption: 'کپشن آگهی باید حداقل ۱۰ حرف باشد.' }],
     ['exactly three and ten characters', { title: 'abc', caption: '1234567890' }, {}],
@@ -51,7 +51,7 @@ describe('cappedSpecialties', () => {
 describe('texts', () => {
   it('a server message naming forbidden words becomes the forbidden-word toast; others stay', () => {
     expect(adSaveFailureText('متن آگهی شامل کلمات ممنوعه است.')).toBe(
-      'توی عنوان یا کپشن آگهی از کلمهای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.',
+      'توی عنوان یا کپشن آگهی از کلمه‌ای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.',
     );
     expect(adSaveFailureText('شهر معتبر نیست.')).toBe('شهر معتبر نیست.');
   });

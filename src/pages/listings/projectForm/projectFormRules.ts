@@ -11,14 +11,14 @@ export const AD_TITLE_MIN = 3;
 export const AD_CAPTION_MIN = 10;
 
 export const AD_FORM_TEXTS = {
-  categoryRequired: 'دستهبندی را انتخاب کن.',
+  categoryRequired: 'دسته‌بندی را انتخاب کن.',
   provinceRequired: 'استان را انتخاب کن.',
   cityRequired: 'شهر را انتخاب کن.',
   specialtyRequired: 'حداقل یک تخصص برای آگهی انتخاب کن.',
-  tooManySpecialties: 'حداکثر ۳ تخصص میتونی انتخاب کنی.',
+  tooManySpecialties: 'حداکثر ۳ تخصص می‌تونی انتخاب کنی.',
   titleTooShort: 'عنوان آگهی باید حداقل ۳ حرف باشد.',
   captionTooShort: 'کپشن آگهی باید حداقل ۱۰ حرف باشد.',
-  forbiddenWords: 'توی عنوان یا کپشن آگهی از کلمهای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.',
+  forbiddenWords: 'توی عنوان یا کپشن آگهی از کلمه‌ای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.',
 } as const;
 
 const FORBIDDEN_WORDS_MARK = 'کلمات ممنوعه';

@@ -72,7 +72,7 @@ describe('step 1', () => {
     const form = await open();
     form.continueToDetails();
     expect(form.step.value).toBe(1);
-    expect(form.errors.value.category_id).toBe('اول یک دستهبندی انتخاب کن.');
+    expect(form.errors.value.category_id).toBe('اول یک دسته‌بندی انتخاب کن.');
     form.chooseCategory(1);
     expect(form.errors.value.category_id).toBeUndefined();
     form.continueToDetails();
@@ -85,7 +85,7 @@ describe('fields', () => {
     const form = await open();
     form.setSpecialties([1, 2, 3, 4]);
     expect(form.form.specialtyIds).toEqual([1, 2, 3]);
-    expect(form.errors.value.specialty_ids).toBe('حداکثر ۳ تخصص میتونی انتخاب کنی.');
+    expect(form.errors.value.specialty_ids).toBe('حداکثر ۳ تخصص می‌تونی انتخاب کنی.');
     form.setSpecialties([1, 2]);
     expect(form.errors.value.specialty_ids).toBeUndefined();
   });
@@ -113,7 +113,7 @@ describe('the crop queue', () => {
     // A crop accepted clears the error.
     expect(form.errors.value.items).toBeUndefined();
     await pick(form, photos(1));
-    expect(form.errors.value.items).toBe('حداکثر ۴ تصویر میتونی انتخاب کنی.');
+    expect(form.errors.value.items).toBe('حداکثر ۴ تصویر می‌تونی انتخاب کنی.');
     expect(form.crop.open.value).toBe(false);
   });
 
@@ -210,7 +210,7 @@ describe('submitting', () => {
     vi.mocked(createProjectPost).mockReturnValueOnce(answer.promise);
     const sending = form.submitProject();
     expect(form.submitting.value).toBe(true);
-    expect(form.status.value).toBe('داریم آگهیت رو آماده میکنیم...');
+    expect(form.status.value).toBe('داریم آگهیت رو آماده می‌کنیم...');
     const [input, onProgress] = vi.mocked(createProjectPost).mock.calls[0]!;
     expect({ ...input, items: input.items.map((i) => [i.item_type, i.file.name]) }).toEqual({
       category_id: 1,
@@ -245,7 +245,7 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['names forbidden words', 'متن آگهی شامل کلمات ممنوعه است.', 'توی عنوان یا کپشن آگهی از کلمهای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.'],
+    ['names forbidden words', 'متن آگهی شامل کلمات ممنوعه است.', 'توی عنوان یا کپشن آگهی از کلمه‌ای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.'],
     ['says something else', 'عنوان تکراری است.', 'عنوان تکراری است.'],
   ])('a refusal that %s is one toast and the form keeps everything', async (_case, detail, shown) => {
     vi.mocked(createProjectPost).mockRejectedValueOnce({ response: { status: 400, data: { detail } } });

@@ -27,17 +27,17 @@ import { emptyAdFields, useAdFields } from './useAdFields';
 import { browserPreviewUrls, useCropQueue, type PreviewUrls } from './useCropQueue';
 
 export const CREATE_FORM_TEXTS = {
-  chooseCategoryFirst: 'اول یک دستهبندی انتخاب کن.',
-  noRoom: 'حداکثر ۴ تصویر میتونی انتخاب کنی.',
+  chooseCategoryFirst: 'اول یک دسته‌بندی انتخاب کن.',
+  noRoom: 'حداکثر ۴ تصویر می‌تونی انتخاب کنی.',
   onlyFirstFour: 'فقط ۴ تصویر اول اضافه شد.',
   noImage: 'حداقل یک تصویر برای آگهی لازم است.',
   tooManyImages: 'حداکثر ۴ تصویر برای هر آگهی مجاز است.',
-  preparing: 'داریم آگهیت رو آماده میکنیم...',
+  preparing: 'داریم آگهیت رو آماده می‌کنیم...',
   createdPublic: 'آگهی با موفقیت ثبت شد.',
   createdForReview: 'آگهی ثبت شد و رفت توی صف بررسی ادمین.',
 } as const;
 
-export const CREATE_FORM_STEPS = [{ label: 'دستهبندی' }, { label: 'اطلاعات آگهی' }] as const;
+export const CREATE_FORM_STEPS = [{ label: 'دسته‌بندی' }, { label: 'اطلاعات آگهی' }] as const;
 
 export type CreateFormErrors = AdFormErrors<'items'>;
 

@@ -158,7 +158,7 @@ describe('images', () => {
     expect(form.crop.open.value).toBe(false);
     expect(form.imageCount.value).toBe(4);
     await pick(form, photos(1));
-    expect(form.errors.value.images).toBe('حداکثر ۴ تصویر میتونی داشته باشی.');
+    expect(form.errors.value.images).toBe('حداکثر ۴ تصویر می‌تونی داشته باشی.');
   });
 
   it('each crop is shrunk before it is added; a crop that cannot be shrunk is left out and the next offered', async () => {
@@ -166,7 +166,7 @@ describe('images', () => {
     const form = await open();
     await pick(form, photos(2));
     await form.onCropConfirm(cropped());
-    expect(form.errors.value.images).toBe('تو آمادهسازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.');
+    expect(form.errors.value.images).toBe('تو آماده‌سازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.');
     expect(form.crop.queue.value.map((f) => f.name)).toEqual(['photo-2.jpg']);
     await form.onCropConfirm(cropped());
     expect(shrink.mock.calls.map(([file]) => file.name)).toEqual(['crop-1.webp', 'crop-2.webp']);
@@ -289,7 +289,7 @@ describe('saving', () => {
     vi.mocked(updateProjectPost).mockRejectedValueOnce({ response: { status: 400, data: { detail: 'متن آگهی شامل کلمات ممنوعه است.' } } });
     const form = await open();
     await form.saveProject();
-    expect(toast.error).toHaveBeenCalledWith('توی عنوان یا کپشن آگهی از کلمهای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.');
+    expect(toast.error).toHaveBeenCalledWith('توی عنوان یا کپشن آگهی از کلمه‌ای استفاده کردی که مجاز نیست؛ یک متن دیگه بنویس.');
     expect(goBackInApp).not.toHaveBeenCalled();
     expect(form.saving.value).toBe(false);
     expect(form.keptImages.value).toHaveLength(2);

@@ -31,9 +31,9 @@ import { browserPreviewUrls, useCropQueue, type PreviewUrls } from './useCropQue
 
 export const EDIT_FORM_TEXTS = {
   notFound: 'آگهی پیدا نشد.',
-  noRoom: 'حداکثر ۴ تصویر میتونی داشته باشی.',
+  noRoom: 'حداکثر ۴ تصویر می‌تونی داشته باشی.',
   onlyFirstFour: 'فقط تا سقف ۴ تصویر اول اضافه شد.',
-  prepareFailed: 'تو آمادهسازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.',
+  prepareFailed: 'تو آماده‌سازی تصویر یه مشکلی پیش اومد؛ دوباره امتحان کن.',
   noImage: 'آگهی باید حداقل یک تصویر داشته باشد.',
   tooManyImages: 'حداکثر ۴ تصویر مجاز است.',
   editedPublic: 'آگهی با موفقیت ویرایش شد.',

@@ -106,7 +106,7 @@ describe('my ads', () => {
     await action(wrapper, 1, 'حذف')?.trigger('click');
     await flushPromises();
     expect(confirmAction).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'حذف آگهی', message: 'مطمئنی میخواهی آگهی «آگهی 1» حذف شود؟', confirmText: 'حذف آگهی' }),
+      expect.objectContaining({ title: 'حذف آگهی', message: 'مطمئنی می‌خواهی آگهی «آگهی 1» حذف شود؟', confirmText: 'حذف آگهی' }),
     );
     await action(wrapper, 4, 'حذف')?.trigger('click');
     await flushPromises();
@@ -135,6 +135,6 @@ describe('my ads', () => {
     const wrapper = mount(MyProjectsBody);
     await flushPromises();
     expect(toast.error).toHaveBeenCalledTimes(1);
-    expect(wrapper.text()).toContain('هنوز آگهیای ثبت نکردهای.');
+    expect(wrapper.text()).toContain('هنوز آگهی‌ای ثبت نکرده‌ای.');
   });
 });

@@ -158,7 +158,7 @@ describe('contacting the owner', () => {
 
   it.each<[string, string]>([
     ['تماس', 'برای گرفتن شماره تماس، اول باید وارد حسابت بشی.'],
-    ['چت', 'برای چت با آگهیدهنده، اول باید وارد حسابت بشی.'],
+    ['چت', 'برای چت با آگهی‌دهنده، اول باید وارد حسابت بشی.'],
   ])('a guest tapping "%s" is warned and sent to Login with a way back', async (label, warning) => {
     auth.isAuthenticated = false;
     auth.currentUser = null;

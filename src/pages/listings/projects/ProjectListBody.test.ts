@@ -179,7 +179,7 @@ describe('the ad list', () => {
     vi.mocked(fetchProjectPosts).mockRejectedValue(new Error('offline'));
     const wrapper = await open();
     expect(toast.error).toHaveBeenCalledTimes(2);
-    expect(wrapper.text()).toContain('فعلاً آگهیای پیدا نشد.');
+    expect(wrapper.text()).toContain('فعلاً آگهی‌ای پیدا نشد.');
     await buttonOf(wrapper, 'فیلتر')?.trigger('click');
     await wrapper.findAll('.sheet .app-select')[0]?.get('button').trigger('click');
     expect(document.body.querySelectorAll('[role="option"]')).toHaveLength(0);

@@ -45,7 +45,7 @@ describe('browser position', () => {
   });
 
   it.each<[string, number | null, string, string]>([
-    ['no geolocation', null, 'unsupported', 'مرورگر یا دستگاه، موقعیت مکانی را پشتیبانی نمیکند.'],
+    ['no geolocation', null, 'unsupported', 'مرورگر یا دستگاه، موقعیت مکانی را پشتیبانی نمی‌کند.'],
     ['a refused permission', 1, 'denied', 'دسترسی به موقعیت مکانی داده نشد. لطفاً اجازهٔ دسترسی به موقعیت را بدهید.'],
     ['a timeout', 3, 'unavailable', 'دریافت موقعیت مکانی ناموفق بود. دوباره تلاش کنید.'],
   ])('%s', async (_name, code, errorCode, message) => {

@@ -36,7 +36,7 @@ export async function ensureNativeLocationPermission(): Promise<void> {
 export function getBrowserPosition(options: PositionOptions = {}): Promise<GeoPoint> {
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) {
-    return Promise.reject(new DeviceGeolocationError('مرورگر یا دستگاه، موقعیت مکانی را پشتیبانی نمیکند.', 'unsupported'));
+    return Promise.reject(new DeviceGeolocationError('مرورگر یا دستگاه، موقعیت مکانی را پشتیبانی نمی‌کند.', 'unsupported'));
   }
   return new Promise((resolve, reject) => {
     geolocation.getCurrentPosition(

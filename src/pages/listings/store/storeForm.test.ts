@@ -68,7 +68,7 @@ describe('validation', () => {
   });
 
   it.each<[string, Partial<StoreFormSnapshot>, Record<string, string>]>([
-    ['no category', { categoryId: null, category: null }, { category_id: 'دستهبندی فروشگاه را انتخاب کن.' }],
+    ['no category', { categoryId: null, category: null }, { category_id: 'دسته‌بندی فروشگاه را انتخاب کن.' }],
     ['ten mobile digits', { form: { ...snapshot().form, mobilePhone: '9121234567' } }, { mobile_phone: 'شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود.' }],
     ['a landline without 0', { form: { ...snapshot().form, landlinePhone: '21334455667' } }, { landline_phone: 'شماره ثابت باید ۱۱ رقم باشد و با ۰ شروع شود.' }],
     ['no image', { keptImages: [] }, { images: 'حداقل یک تصویر برای ثبت فروشگاه لازم است.' }],
@@ -91,7 +91,7 @@ describe('validation', () => {
   it('names the chosen category in the name message and counts the address trimmed', () => {
     const found = validateStoreForm(snapshot({ form: { ...snapshot().form, name: ' ab ', address: '  کوتاه  ' } }));
     expect(found.name).toBe('نام ابزار باید حداقل ۳ کاراکتر باشد.');
-    expect(found.address).toBe('آدرس باید کاملتر وارد شود.');
+    expect(found.address).toBe('آدرس باید کامل‌تر وارد شود.');
   });
 });
 

@@ -50,7 +50,7 @@ export const ADDRESS_MAX_LENGTH = 500;
 export const INSTAGRAM_MAX_LENGTH = 30;
 
 export const STORE_FORM_STEPS = [
-  { key: 'category', label: 'دستهبندی' },
+  { key: 'category', label: 'دسته‌بندی' },
   { key: 'details', label: 'اطلاعات فروشگاه' },
 ];
 
@@ -176,11 +176,11 @@ export function validateStoreForm(snapshot: StoreFormSnapshot): StoreFormErrors 
   const { form, category } = snapshot;
   const errors: StoreFormErrors = {};
   const noun = storeNoun(category);
-  if (snapshot.categoryId === null) errors.category_id = 'دستهبندی فروشگاه را انتخاب کن.';
+  if (snapshot.categoryId === null) errors.category_id = 'دسته‌بندی فروشگاه را انتخاب کن.';
   if (form.name.trim().length < 3) errors.name = `نام ${noun} باید حداقل ۳ کاراکتر باشد.`;
   if (form.provinceId === null) errors.province_id = 'استان را انتخاب کن.';
   if (form.cityId === null) errors.city_id = 'شهر را انتخاب کن.';
-  if (form.address.trim().length < 8) errors.address = 'آدرس باید کاملتر وارد شود.';
+  if (form.address.trim().length < 8) errors.address = 'آدرس باید کامل‌تر وارد شود.';
   if (form.mobilePhone && !/^09\d{9}$/.test(form.mobilePhone)) {
     errors.mobile_phone = 'شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود.';
   }

@@ -33,7 +33,7 @@ describe('picking images', () => {
     await block.pickStoreImages(picked(4));
     await block.pickStoreImages(picked(1));
     expect(block.newImages.value).toHaveLength(4);
-    expect(errors.value.images).toBe('حداکثر ۴ تصویر میتونی انتخاب کنی.');
+    expect(errors.value.images).toBe('حداکثر ۴ تصویر می‌تونی انتخاب کنی.');
     expect(toasts).toHaveLength(0);
   });
 
@@ -55,7 +55,7 @@ describe('picking images', () => {
     const { block, errors } = setup(shrink);
     await block.pickStoreImages(picked(3));
     expect(block.newImages.value.map((i) => i.file.name)).toEqual(['photo-1.jpg']);
-    expect(errors.value.images).toBe('در آمادهسازی تصاویر مشکلی پیش آمد؛ دوباره امتحان کن.');
+    expect(errors.value.images).toBe('در آماده‌سازی تصاویر مشکلی پیش آمد؛ دوباره امتحان کن.');
     expect(block.status.value).toBe('');
     expect(block.preparing.value).toBe(false);
   });

@@ -43,16 +43,16 @@ export function useStoreFormImages(errors: Ref<StoreFormErrors>, services: Store
     if (chosen.length === 0) return;
     const room = MAX_STORE_IMAGES - keptImages.value.length - newImages.value.length;
     if (room <= 0) {
-      setError('حداکثر ۴ تصویر میتونی انتخاب کنی.');
+      setError('حداکثر ۴ تصویر می‌تونی انتخاب کنی.');
       clearInput();
       return;
     }
     const taken = chosen.slice(0, room);
     preparing.value = true;
-    status.value = 'در حال آمادهسازی تصاویر...';
+    status.value = 'در حال آماده‌سازی تصاویر...';
     try {
       for (const [index, file] of taken.entries()) {
-        status.value = `داریم عکس ${index + 1} از ${taken.length} را بهینه میکنیم...`;
+        status.value = `داریم عکس ${index + 1} از ${taken.length} را بهینه می‌کنیم...`;
         const shrunk = await services.shrink(file);
         const image: NewStoreImage = { file: shrunk, previewUrl: services.createUrl(shrunk), isCover: !anyCover() };
         newImages.value = [...newImages.value, image];
@@ -60,7 +60,7 @@ export function useStoreFormImages(errors: Ref<StoreFormErrors>, services: Store
       setError(null);
       status.value = keptImages.value.length + newImages.value.length > 0 ? 'تصاویر آماده شدند.' : '';
     } catch {
-      setError('در آمادهسازی تصاویر مشکلی پیش آمد؛ دوباره امتحان کن.');
+      setError('در آماده‌سازی تصاویر مشکلی پیش آمد؛ دوباره امتحان کن.');
       status.value = '';
     } finally {
       preparing.value = false;

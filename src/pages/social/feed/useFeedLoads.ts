@@ -75,9 +75,9 @@ const ANCHOR_BELOW_BAR = 8;
 const DEFAULT_BAR_OFFSET = 64;
 
 export const FEED_TEXTS = {
-  loadFailed: 'دریافت پستها انجام نشد.',
-  newerFailed: 'بارگذاری پستهای جدیدتر انجام نشد.',
-  olderFailed: 'بارگذاری پستهای قدیمیتر انجام نشد.',
+  loadFailed: 'دریافت پست‌ها انجام نشد.',
+  newerFailed: 'بارگذاری پست‌های جدیدتر انجام نشد.',
+  olderFailed: 'بارگذاری پست‌های قدیمی‌تر انجام نشد.',
 } as const;
 
 export const ANCHOR_WARNING = '[ProfilePostFeed:anchor] max attempts, fallback scrollIntoView / top';

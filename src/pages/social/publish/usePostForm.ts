@@ -13,29 +13,29 @@ import { goBackInApp } from '@/shell/inAppHistory';
 import { coverFirst, isVideoFile, roomFor, withCoverAt, withoutItemAt, type PostDraftItem } from './postDraft';
 
 export const POST_TEXTS = {
-  noRoom: 'حداکثر ۴ فایل می\u200Cتوانید انتخاب کنید.',
-  preparing: 'یه لحظه صبر کن، داریم فایل\u200Cهاتو آماده می\u200Cکنیم...',
-  shrinking: 'عکس رو سبک می\u200Cکنیم که سریع\u200Cتر آپلود شه...',
-  checkingVideo: 'داریم طول ویدیو رو چک می\u200Cکنیم...',
-  keepingVideo: 'داریم ویدیو رو تا جای ممکن سبک می\u200Cکنیم...',
-  ready: 'همه\u200Cچی اوکیه، حالا بزن روی «ثبت پست» 🚀',
-  prepareFailed: 'تو آماده\u200Cسازی فایل یه مشکلی پیش اومد؛ دوباره امتحان کن.',
+  noRoom: 'حداکثر ۴ فایل می‌توانید انتخاب کنید.',
+  preparing: 'یه لحظه صبر کن، داریم فایل‌هاتو آماده می‌کنیم...',
+  shrinking: 'عکس رو سبک می‌کنیم که سریع‌تر آپلود شه...',
+  checkingVideo: 'داریم طول ویدیو رو چک می‌کنیم...',
+  keepingVideo: 'داریم ویدیو رو تا جای ممکن سبک می‌کنیم...',
+  ready: 'همه‌چی اوکیه، حالا بزن روی «ثبت پست» 🚀',
+  prepareFailed: 'تو آماده‌سازی فایل یه مشکلی پیش اومد؛ دوباره امتحان کن.',
   onlyFirstFour: 'فقط ۴ آیتم اول اضافه شد.',
   videoTooLong: `این ویدیو زیاده؛ باید حداکثر ${persianDigits(POST_VIDEO_MAX_SECONDS)} ثانیه باشه.`,
-  videoTooLongToast: `این ویدیو خیلی طولانیه؛ حداکثر ${persianDigits(POST_VIDEO_MAX_SECONDS)} ثانیه می\u200Cتونی بذاری.`,
+  videoTooLongToast: `این ویدیو خیلی طولانیه؛ حداکثر ${persianDigits(POST_VIDEO_MAX_SECONDS)} ثانیه می‌تونی بذاری.`,
   captionRequired: 'کپشن را وارد کنید.',
   noItems: 'حداقل یک آیتم (تصویر یا ویدیو) انتخاب کنید.',
   tooManyItems: 'حداکثر ۴ آیتم برای هر پست مجاز است.',
-  finalizing: 'داریم فایل\u200Cهارو نهایی می\u200Cکنیم...',
-  makingCovers: 'برای ویدیوها داریم کاور می\u200Cسازیم...',
-  uploading: 'داریم فایل\u200Cهاتو آپلود می\u200Cکنیم...',
+  finalizing: 'داریم فایل‌هارو نهایی می‌کنیم...',
+  makingCovers: 'برای ویدیوها داریم کاور می‌سازیم...',
+  uploading: 'داریم فایل‌هاتو آپلود می‌کنیم...',
   created: 'پست جدید با موفقیت ثبت شد.',
   failed: 'ثبت پست انجام نشد. دوباره تلاش کنید.',
   failedStatus: 'یه جای کار گیر کرد؛ دوباره امتحان کن.',
 } as const;
 
 export const preparingItemText = (n: number, m: number) =>
-  `داریم آیتم ${persianDigits(n)} از ${persianDigits(m)} رو آماده می\u200Cکنیم...`;
+  `داریم آیتم ${persianDigits(n)} از ${persianDigits(m)} رو آماده می‌کنیم...`;
 export const uploadingPercentText = (fraction: number) => `آپلود در جریانه... ${persianDigits(Math.round(fraction * 100))}%`;
 
 export function usePostForm() {

@@ -16,7 +16,7 @@ import { markStoriesChanged } from '@/pages/social/stories/storyRules';
 export const STORY_ACCEPT = 'image/jpeg,image/png,image/webp,video/mp4,video/quicktime,video/webm';
 
 export const STORY_TEXTS = {
-  preparing: 'در حال آماده\u200Cسازی فایل...',
+  preparing: 'در حال آماده‌سازی فایل...',
   videoTooLong: 'ویدیو باید حداکثر ۶۰ ثانیه باشد.',
   unusable: 'این فایل قابل استفاده نیست.',
   noFile: 'یک فایل انتخاب کنید.',

@@ -11,6 +11,7 @@ import { useToast } from '@/services/toast';
 import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
 import { HOME_CLOCK_MS, MAX_HOME_REVIEWS, shuffleAndCut, tileOutcome } from './homeRules';
+import { newestAnswer } from '@/shell/newestAnswer';
 
 async function orEmpty<T>(load: () => Promise<T[]>): Promise<T[]> {
   try {
@@ -52,12 +53,12 @@ export function useHomePage() {
   });
 
   // Only the newest feed request may set the list: a reload can overtake the first load.
-  let storyTicket = 0;
+  const storyLoads = newestAnswer();
   async function loadStories(): Promise<void> {
-    const ticket = ++storyTicket;
+    const isNewest = storyLoads.begin();
     storiesLoading.value = true;
     const list = await orEmpty(fetchStoriesFeed);
-    if (ticket !== storyTicket) return;
+    if (!isNewest()) return;
     stories.value = list;
     storiesLoading.value = false;
   }

@@ -14,6 +14,7 @@ import {
 import { fetchMyStory, fetchProfileStory, revealMasterPhone, type Story } from '@/api/stories';
 import { useToast } from '@/services/toast';
 import { useChatOpeners } from '@/shell/chatOpeners';
+import { newestAnswer } from '@/shell/newestAnswer';
 import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
 import { useMasterProfileCache } from '@/stores/masterProfileCache';
@@ -41,7 +42,7 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
   const masterStory = shallowRef<Story | null>(null);
   const viewerOpen = ref(false);
   const viewerItems = shallowRef<Story[]>([]);
-  let generation = 0;
+  const profileLoads = newestAnswer();
 
   const profileId = computed(() => {
     const id = Number(route.params.id);
@@ -72,7 +73,7 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
   const loadStories = () => Promise.all([loadOwnStory(), loadMasterStory()]);
 
   async function loadMasterProfile(): Promise<void> {
-    const own = ++generation;
+    const isNewest = profileLoads.begin();
     const id = profileId.value;
     if (id === null) {
       profile.value = null;
@@ -93,19 +94,19 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
     profile.value = null;
     try {
       const [record, page] = await Promise.all([fetchMasterProfile(id), fetchProfilePosts(id, { page: 1, pageSize: PROFILE_GRID_POSTS })]);
-      if (own !== generation) return;
+      if (!isNewest()) return;
       profile.value = record;
       posts.value = page.posts;
       postsCount.value = page.count;
       cache.set(id, { profile: record, posts: page.posts, postsCount: page.count });
       await loadStories();
     } catch (failure) {
-      if (own !== generation) return;
+      if (!isNewest()) return;
       profile.value = null;
       masterStory.value = null;
       toast.error(errorMessageOf(failure));
     } finally {
-      if (own === generation) loading.value = false;
+      if (isNewest()) loading.value = false;
     }
   }
 

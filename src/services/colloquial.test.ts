@@ -14,6 +14,7 @@ describe('colloquialize', () => {
     ['"for now" is added once', 'فایل در دسترس نیست.', 'فایل فعلا در دسترس نیست.'],
     ['"for now" already there', 'فایل فعلا در دسترس نیست.', 'فایل فعلا در دسترس نیست.'],
     ['every occurrence, left to right', 'پیامک و پیامک', 'اس\u200Cام\u200Cاس و اس\u200Cام\u200Cاس'],
+    ['a pattern inside a longer word stays', 'دریافت نشد؛ پرونده یافت نشد', 'دریافت نشد؛ پرونده پیدا نشد'],
     ['the hamza form is different text', 'تأیید', 'تایید'],
     ['text without Persian is only trimmed', '  Error 42 ', 'Error 42'],
     ['white space only', ' \n ', ''],

@@ -56,6 +56,9 @@ export const COLLOQUIAL_ATTRIBUTES: readonly string[] = ['placeholder', 'title',
 
 export const NO_COLLOQUIAL_ATTRIBUTE = 'data-no-colloquial';
 
+// A pattern met right after a letter is the tail of another word («دریافت نشد» holds «یافت نشد»).
+const LETTER = /\p{L}/u;
+
 function applyRow(text: string, row: ColloquialReplacement): string {
   const { pattern, replacement, unlessFollowedBy, unlessPrecededBy } = row;
   let result = '';
@@ -63,6 +66,7 @@ function applyRow(text: string, row: ColloquialReplacement): string {
   for (let at = text.indexOf(pattern); at >= 0; at = text.indexOf(pattern, from)) {
     const end = at + pattern.length;
     const guarded =
+      (at > 0 && LETTER.test(text[at - 1] ?? '')) ||
       (unlessFollowedBy !== undefined && text.startsWith(unlessFollowedBy, end)) ||
       (unlessPrecededBy !== undefined && text.slice(0, at).endsWith(unlessPrecededBy));
     result += text.slice(from, at) + (guarded ? pattern : replacement);

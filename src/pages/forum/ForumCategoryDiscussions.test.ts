@@ -10,7 +10,7 @@ const route = reactive({ name: 'ForumCategory', params: { categoryId: '5' } as R
 const router = { push: vi.fn().mockResolvedValue(undefined) };
 const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
 
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }));
+vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router, routerKey: Symbol('router'), matchedRouteKey: Symbol('matched') }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/stores/auth', async () => {
   const { defineStore } = await import('pinia');

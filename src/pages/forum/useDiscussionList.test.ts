@@ -102,6 +102,14 @@ describe('loading more', () => {
     expect([list.items.value.length, list.scrollDisabled.value]).toEqual([1, false]);
   });
 
+  it('a first page that failed is the error state, not an empty list, until the retry reads it', async () => {
+    vi.mocked(api.fetchDiscussions).mockRejectedValueOnce(new Error('500'));
+    const list = await open();
+    expect([list.failed.value, list.firstLoading.value, toast.error.mock.calls.length]).toEqual([true, false, 1]);
+    await list.retry();
+    expect([list.failed.value, list.items.value]).toEqual([false, [{ id: 10 }]]);
+  });
+
   it('a one-page list never enables the trigger', async () => {
     vi.mocked(api.fetchDiscussions).mockResolvedValueOnce(page(1, 1));
     const list = await open();

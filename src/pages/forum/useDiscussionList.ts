@@ -1,9 +1,10 @@
 // One discussion list of the forum cache with its search box: the typed text is applied 320 ms
 // after the last change, and the applied text picks the bucket (one per applied search).
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref } from 'vue';
 import type { Discussion } from '@/api/forum';
 import { errorMessageOf } from '@/api/errors';
 import { useToast } from '@/services/toast';
+import { usePagedList } from '@/shell/usePagedList';
 import { useForumCacheStore } from '@/stores/forumCache';
 
 export const SEARCH_DELAY_MS = 320;
@@ -20,70 +21,43 @@ export interface InfiniteScrollEvent {
   target: { complete: () => Promise<void> | void };
 }
 
+interface DiscussionQuery {
+  categoryId: number | null;
+  search: string;
+}
+
 export function useDiscussionList(options: DiscussionListOptions) {
   const store = useForumCacheStore();
   const toast = useToast();
   const typedSearch = ref('');
   const appliedSearch = ref('');
-  const firstLoading = ref(true);
-  const loadingMore = ref(false);
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // Only the newest first-page load may end the loading state.
-  let ticket = 0;
-  let gone = false;
 
   const listCategory = (): number | null => (options.mine ? null : options.categoryId());
   const canList = (): boolean => (options.mine || options.categoryId() !== null) && (options.allowed?.() ?? true);
+  const bucketOf = (query: DiscussionQuery) => store.getDiscussionsBucket(query.categoryId, options.mine, query.search);
 
-  const bucket = computed(() =>
-    canList() ? store.getDiscussionsBucket(listCategory(), options.mine, appliedSearch.value) : null,
-  );
-  const items: Ref<Discussion[]> = computed(() => bucket.value?.items ?? []);
-  const hasMore = computed(() => bucket.value?.nextPage != null);
+  // The forum cache keeps the pages per bucket, so each answer is the bucket's whole list.
+  const list = usePagedList<Discussion, DiscussionQuery>({
+    param: () => (canList() ? { categoryId: listCategory(), search: appliedSearch.value } : null),
+    held: (query) => {
+      const bucket = bucketOf(query);
+      return bucket ? { items: bucket.items, next: bucket.nextPage } : null;
+    },
+    load: async (query, cursor) => {
+      const page = cursor ?? 1;
+      await store.fetchDiscussionsPage({ categoryId: query.categoryId, mine: options.mine, search: query.search, page, append: page > 1 });
+      const bucket = bucketOf(query);
+      return { items: bucket?.items ?? [], next: bucket?.nextPage ?? null };
+    },
+    merge: (_shown, whole) => whole,
+    onFailure: (failure) => toast.error(errorMessageOf(failure)),
+  });
+  const { items, hasMore, loadingMore, firstLoading, failed } = list;
   const scrollDisabled = computed(() => !hasMore.value || loadingMore.value || firstLoading.value);
 
-  async function loadFirstPage(): Promise<void> {
-    const own = ++ticket;
-    if (!canList()) {
-      firstLoading.value = false;
-      return;
-    }
-    const search = appliedSearch.value;
-    if (store.getDiscussionsBucket(listCategory(), options.mine, search)) {
-      firstLoading.value = false;
-      return;
-    }
-    firstLoading.value = true;
-    try {
-      await store.fetchDiscussionsPage({ categoryId: listCategory(), mine: options.mine, search, page: 1, append: false });
-    } catch (error) {
-      if (!gone) toast.error(errorMessageOf(error));
-    } finally {
-      if (own === ticket) firstLoading.value = false;
-    }
-  }
-
-  async function loadMoreDiscussions(event?: InfiniteScrollEvent): Promise<void> {
-    const next = bucket.value?.nextPage ?? null;
-    if (!canList() || next === null || loadingMore.value) {
-      await event?.target.complete();
-      return;
-    }
-    loadingMore.value = true;
-    try {
-      await store.fetchDiscussionsPage({
-        categoryId: listCategory(),
-        mine: options.mine,
-        search: appliedSearch.value,
-        page: next,
-        append: true,
-      });
-    } catch (error) {
-      if (!gone) toast.error(errorMessageOf(error));
-    } finally {
-      loadingMore.value = false;
-      await event?.target.complete();
-    }
+  function loadMoreDiscussions(event?: InfiniteScrollEvent): Promise<void> {
+    return event ? list.onInfinite(event) : list.loadMore();
   }
 
   function setSearch(text: string): void {
@@ -95,21 +69,7 @@ export function useDiscussionList(options: DiscussionListOptions) {
     }, SEARCH_DELAY_MS);
   }
 
-  watch(appliedSearch, () => void loadFirstPage());
-  if (!options.mine) {
-    watch(
-      () => options.categoryId(),
-      () => {
-        const id = options.categoryId();
-        if (id === null || !store.getDiscussionsBucket(id, false, appliedSearch.value)) firstLoading.value = true;
-        void loadFirstPage();
-      },
-    );
-  }
-
-  onMounted(() => void loadFirstPage());
   onBeforeUnmount(() => {
-    gone = true;
     if (timer !== null) clearTimeout(timer);
   });
 
@@ -122,7 +82,8 @@ export function useDiscussionList(options: DiscussionListOptions) {
     hasMore,
     scrollDisabled,
     setSearch,
+    failed,
+    retry: list.retry,
     loadMoreDiscussions,
-    loadFirstPage,
   };
 }

@@ -99,6 +99,18 @@ describe('Home loading', () => {
 });
 
 describe('Home shown again', () => {
+  it('a story feed that failed is a failure, not an empty strip, and is read again on return, silently', async () => {
+    vi.mocked(fetchStoriesFeed).mockRejectedValueOnce(new Error('500'));
+    const { show } = mountKeptAlive();
+    await flushPromises();
+    expect([home.storiesFailed.value, home.storiesLoading.value]).toEqual([true, false]);
+    await show(false);
+    await show(true);
+    expect(fetchStoriesFeed).toHaveBeenCalledTimes(2);
+    expect([home.storiesFailed.value, home.shownStories.value.map((s) => s.id)]).toEqual([false, [1]]);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
   it('reloads the stories once after they changed, and not on the next return', async () => {
     const { show } = mountKeptAlive();
     await flushPromises();

@@ -28,6 +28,8 @@ export function useHomePage() {
 
   const stories = shallowRef<Story[]>([]);
   const storiesLoading = ref(true);
+  // A feed that could not be read is not an empty strip: the strip offers a retry instead.
+  const storiesFailed = ref(false);
   const viewerOpen = ref(false);
   const viewerStartIndex = ref(0);
   const billboards = shallowRef<Billboard[]>([]);
@@ -57,9 +59,16 @@ export function useHomePage() {
   async function loadStories(): Promise<void> {
     const isNewest = storyLoads.begin();
     storiesLoading.value = true;
-    const list = await orEmpty(fetchStoriesFeed);
+    let list: Story[] = [];
+    let failed = false;
+    try {
+      list = await fetchStoriesFeed();
+    } catch {
+      failed = true;
+    }
     if (!isNewest()) return;
     stories.value = list;
+    storiesFailed.value = failed;
     storiesLoading.value = false;
   }
 
@@ -78,7 +87,7 @@ export function useHomePage() {
   let clock: ReturnType<typeof setInterval> | undefined;
   const stopClock = () => clearInterval(clock);
   function shown(): void {
-    if (consumeStoriesChanged()) void loadStories();
+    if (consumeStoriesChanged() || storiesFailed.value) void loadStories();
     stopClock();
     clock = setInterval(() => (clockTick.value += 1), HOME_CLOCK_MS);
   }
@@ -165,6 +174,8 @@ export function useHomePage() {
     stories,
     shownStories,
     storiesLoading,
+    storiesFailed,
+    retryStories: loadStories,
     viewerOpen,
     viewerStartIndex,
     billboards,

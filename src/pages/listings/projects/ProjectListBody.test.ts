@@ -13,7 +13,7 @@ const { toast, router } = vi.hoisted(() => ({
   router: { push: vi.fn() },
 }));
 
-vi.mock('vue-router', () => ({ useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
+vi.mock('vue-router', () => ({ useRouter: () => router, onBeforeRouteLeave: vi.fn(), routerKey: Symbol('router'), matchedRouteKey: Symbol('matched') }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/stores/auth', async () => {
   const { defineStore } = await import('pinia');
@@ -174,11 +174,16 @@ describe('the ad list', () => {
     expect(fetchProjectPosts).toHaveBeenCalledTimes(1);
   });
 
-  it('failed loads: an empty list and an error toast each; the page stays usable', async () => {
+  it('failed loads: an error state (not the empty text) and an error toast each; the page stays usable', async () => {
     vi.mocked(fetchProvinces).mockRejectedValue(new Error('offline'));
     vi.mocked(fetchProjectPosts).mockRejectedValue(new Error('offline'));
     const wrapper = await open();
     expect(toast.error).toHaveBeenCalledTimes(2);
+    expect(wrapper.text()).not.toContain('فعلاً آگهی‌ای پیدا نشد.');
+    vi.mocked(fetchProjectPosts).mockResolvedValue([]);
+    await buttonOf(wrapper, 'تلاش دوباره')?.trigger('click');
+    await flushPromises();
+    expect(fetchProjectPosts).toHaveBeenCalledTimes(2);
     expect(wrapper.text()).toContain('فعلاً آگهی‌ای پیدا نشد.');
     await buttonOf(wrapper, 'فیلتر')?.trigger('click');
     await wrapper.findAll('.sheet .app-select')[0]?.get('button').trigger('click');

@@ -10,7 +10,7 @@ import { readSession, writeSession } from '@/services/localStore';
 import { PROJECTS_SCROLL_Y_KEY } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
 import { onShown } from '@/shell/pageLifetime';
-import { usePageData } from '@/shell/usePageData';
+import { usePagedList } from '@/shell/usePagedList';
 import { useListScroll } from '../listScroll';
 import {
   appliedFromDraft,
@@ -42,27 +42,24 @@ export function useProjectList() {
   const categories = shallowRef<ProjectCategory[]>([]);
   const specialties = shallowRef<Specialty[]>([]);
   let asked: ProjectQuery = { search: '', filters: emptyFilterLists() };
-  let armed = false;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
 
-  // Only the answer to the newest query lands (the page-data ticket); the first load waits for the mount.
-  const { data: ads, reload } = usePageData<ProjectPost[]>({
-    initial: [],
-    when: () => armed,
-    load: async () => {
-      try {
-        return await fetchProjectPosts({ search: asked.search, ...asked.filters });
-      } catch (failure) {
-        toast.error(errorMessageOf(failure));
-        return [];
-      }
-    },
-    onFailure: 'silent',
+  // One page: the ad list reads page 1 only. Only the answer to the newest query lands.
+  const list = usePagedList<ProjectPost, ProjectQuery>({
+    param: () => asked,
+    followParam: false,
+    start: 'manual',
+    load: async (query) => ({ items: await fetchProjectPosts({ search: query.search, ...query.filters }), next: null }),
+    onFailure: (failure) => toast.error(errorMessageOf(failure)),
   });
+  const { items: ads, failed } = list;
+  // Also while a failed list is asked for again on return: never the empty text before the answer.
+  const showPlaceholders = computed(() => loading.value || (list.firstLoading.value && ads.value.length === 0));
 
   function loadList(): Promise<void> {
     asked = { search: searchText.value, filters: applied.value };
-    return reload();
+    // Typing keeps the cards shown until the answer for the new text lands.
+    return list.loadFirst({ keep: true });
   }
 
   async function loadWithPlaceholders(): Promise<void> {
@@ -106,7 +103,6 @@ export function useProjectList() {
       restoreScroll();
       return;
     }
-    armed = true;
     loading.value = true;
     void Promise.all([loadOptions(), loadList(), findScroller()]).then(() => {
       loading.value = false;
@@ -152,8 +148,10 @@ export function useProjectList() {
   const cityOptions = computed(() => cityOptionsFor(draft.value.provinces, provinces.value));
 
   return {
-    loading,
+    loading: showPlaceholders,
     ads,
+    failed,
+    retry: loadWithPlaceholders,
     searchText,
     draft,
     sheetOpen,

@@ -5,7 +5,11 @@ import { useStoreList } from './useStoreList';
 
 const { leaveGuards } = vi.hoisted(() => ({ leaveGuards: [] as Array<() => void> }));
 
-vi.mock('vue-router', () => ({ onBeforeRouteLeave: (guard: () => void) => leaveGuards.push(guard) }));
+vi.mock('vue-router', () => ({
+  onBeforeRouteLeave: (guard: () => void) => leaveGuards.push(guard),
+  routerKey: Symbol('router'),
+  matchedRouteKey: Symbol('matched'),
+}));
 vi.mock('@/services/toast', () => ({ useToast: () => ({ error: vi.fn() }) }));
 vi.mock('@/api/core', () => ({ fetchProvinces: vi.fn(async () => []) }));
 vi.mock('@/api/store', () => ({

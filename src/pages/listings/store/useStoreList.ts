@@ -7,7 +7,7 @@ import { fetchStoreCategories, fetchStores, readStorePublicListStamp, type Store
 import { STORE_PUBLIC_LIST_STALE_EVENT } from '@/services/storageKeys';
 import { useToast } from '@/services/toast';
 import { onShown } from '@/shell/pageLifetime';
-import { usePageData } from '@/shell/usePageData';
+import { usePagedList } from '@/shell/usePagedList';
 import { useListScroll } from '../listScroll';
 import {
   copyFilters,
@@ -43,42 +43,45 @@ export function useStoreList() {
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
   let forceNext = false;
 
-  // Only the answer to the newest query lands (the page-data ticket).
-  const { data: items, status, reload } = usePageData<StoreSummary[], StoreQuery>({
-    initial: [],
+  // One page: the store list reads page 1 only. Only the answer to the newest query lands.
+  const list = usePagedList<StoreSummary, StoreQuery>({
     param: () => query.value,
-    load: async (asked) => {
-      const force = forceNext;
-      forceNext = false;
-      if (!force) {
-        const cached = caches.servable(asked.key, Date.now());
-        if (cached) return cached;
+    start: 'manual',
+    // Every return reloads the list, also one that failed.
+    retryWhenShown: false,
+    held: (asked) => {
+      if (forceNext) {
+        forceNext = false;
+        return null;
       }
-      try {
-        const answer = await fetchStores({
-          search: asked.search,
-          categories: asked.filters.categoryIds,
-          provinces: asked.filters.provinceIds,
-          cities: asked.filters.cityIds,
-        });
-        caches.put(asked.key, answer, Date.now());
-        return answer;
-      } catch (failure) {
-        toast.error(errorMessageOf(failure));
-        return [];
-      }
+      const cached = caches.servable(asked.key, Date.now());
+      return cached ? { items: cached, next: null } : null;
     },
-    onFailure: 'silent',
+    load: async (asked) => {
+      const answer = await fetchStores({
+        search: asked.search,
+        categories: asked.filters.categoryIds,
+        provinces: asked.filters.provinceIds,
+        cities: asked.filters.cityIds,
+      });
+      return { items: answer, next: null };
+    },
+    onPage: (asked, { answer }) => caches.put(asked.key, answer.items, Date.now()),
+    onFailure: (failure) => toast.error(errorMessageOf(failure)),
   });
-  const loading = computed(() => status.value !== 'ready' && status.value !== 'error');
+  const { items, failed } = list;
+  const loading = computed(() => list.status.value === 'loading' || (!list.loaded.value && !failed.value));
 
   function loadStoreList(force = false): void {
     const applied = copyFilters(filters.value);
     const key = storeListFilterKey(searchText.value, applied);
-    forceNext = force;
     // A forced reload of the shown query keeps the cards (and the scroll) until the answer lands.
-    if (force && query.value?.key === key) void reload();
-    else query.value = { key, search: searchText.value, filters: applied };
+    if (force && query.value?.key === key) {
+      void list.loadFirst({ keep: true, fresh: true });
+      return;
+    }
+    forceNext = force;
+    query.value = { key, search: searchText.value, filters: applied };
   }
 
   async function loadStoreFilterMeta(): Promise<void> {
@@ -230,6 +233,8 @@ export function useStoreList() {
     categories,
     items,
     loading,
+    failed,
+    retry: list.retry,
     hasActiveFilters,
     chips,
     cityOptions,

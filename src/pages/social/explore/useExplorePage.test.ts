@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchExplorePosts } from '@/api/explore';
 import { useExplorePage } from './useExplorePage';
 
+const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }));
+vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/api/explore', () => ({ EXPLORE_PAGE_SIZE: 18, fetchExplorePosts: vi.fn() }));
 vi.mock('@/api/core', () => ({ fetchProvinces: vi.fn(async () => []) }));
 vi.mock('@/api/master', () => ({ fetchSpecialties: vi.fn(async () => []) }));
@@ -27,6 +29,7 @@ describe('useExplorePage', () => {
     setActivePinia(createPinia());
     sessionStorage.clear();
     fetchPosts.mockReset();
+    toast.error.mockReset();
   });
 
   it('drops an answer for superseded filters and then loads page 1 of the current ones', async () => {
@@ -57,6 +60,7 @@ describe('useExplorePage', () => {
     const page = setup();
     await page.loadExplorePage();
     await page.loadExplorePage();
+    expect(toast.error.mock.calls).toEqual([['دریافت پست‌های اکسپلور انجام نشد.']]);
     expect(page.posts.value.map((p) => p.id)).toEqual([1]);
     expect(page.loading.value).toBe(false);
   });

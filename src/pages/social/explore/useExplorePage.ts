@@ -4,19 +4,25 @@ import { computed, ref, shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { Province } from '@/api/core';
 import { fetchProvinces } from '@/api/core';
-import { EXPLORE_PAGE_SIZE, fetchExplorePosts } from '@/api/explore';
-import { fetchSpecialties, type Specialty } from '@/api/master';
+import { EXPLORE_PAGE_SIZE, fetchExplorePosts, type ExplorePostsPage } from '@/api/explore';
+import { fetchSpecialties, type MasterPost, type Specialty } from '@/api/master';
 import { useToast } from '@/services/toast';
+import { usePagedList, type ListPage } from '@/shell/usePagedList';
 import { normalizeSpecialtyIds, useExploreCache } from '@/stores/exploreCache';
 import { sortSpecialties } from '../masters/masterFilters';
 import { exploreEmptyText, syncExploreQuery, type ExploreQueryChange } from './exploreRules';
 
+interface ExploreFilters {
+  province: number | null;
+  specialties: number[];
+}
+
+type ExploreAnswer = ListPage<MasterPost, number> & { page: ExplorePostsPage };
+
 export function useExplorePage(router: Router, scrollToTop: () => void) {
   const toast = useToast();
   const cache = useExploreCache();
-  const { posts, hasMore, currentPage, selectedProvinceId, selectedSpecialtyIds } = storeToRefs(cache);
-  const loadingFirst = ref(false);
-  const loading = ref(false);
+  const { selectedProvinceId, selectedSpecialtyIds } = storeToRefs(cache);
   const sheetOpen = ref(false);
   const provincesLoading = ref(false);
   const specialtiesLoading = ref(false);
@@ -24,8 +30,36 @@ export function useExplorePage(router: Router, scrollToTop: () => void) {
   const provinces = shallowRef<Province[]>([]);
   const specialties = shallowRef<Specialty[]>([]);
   const guard = { value: false };
-  // Bumped by every real filter change: an answer for older filters is dropped.
-  let filterGeneration = 0;
+
+  // The store keeps the grid for the run and its snapshot; the list decides which answer may land.
+  const list = usePagedList<MasterPost, ExploreFilters, number, ExploreAnswer>({
+    param: () => ({ province: selectedProvinceId.value, specialties: [...selectedSpecialtyIds.value] }),
+    followParam: false,
+    start: 'manual',
+    load: async (filters, cursor) => {
+      const answer = await fetchExplorePosts({
+        page: cursor ?? 1,
+        pageSize: EXPLORE_PAGE_SIZE,
+        provinces: filters.province !== null ? [filters.province] : undefined,
+        specialties: filters.specialties.length ? filters.specialties : undefined,
+      });
+      return { items: answer.posts, next: answer.next !== null ? answer.currentPage + 1 : null, page: answer };
+    },
+    merge: (shown, page) => {
+      const held = new Set(shown.map((post) => post.id));
+      return [...shown, ...page.filter((post) => !held.has(post.id))];
+    },
+    onPage: (_filters, { answer, first }) => {
+      const grid = { posts: answer.page.posts, currentPage: answer.page.currentPage, count: answer.page.count, hasMore: answer.next !== null };
+      if (first) cache.replace(grid);
+      else cache.append(grid);
+    },
+    onFailure: () => toast.error('دریافت پست‌های اکسپلور انجام نشد.'),
+  });
+  const { items: posts, hasMore, failed } = list;
+  const loading = computed(() => list.status.value === 'loading');
+  // Placeholders until the grid has been read once (or shown from the store).
+  const loadingFirst = computed(() => list.firstLoading.value || (!list.loaded.value && !failed.value));
 
   const hasFilter = computed(() => selectedProvinceId.value !== null || selectedSpecialtyIds.value.length > 0);
   const provinceName = computed(() => provinces.value.find((p) => p.id === selectedProvinceId.value)?.name ?? null);
@@ -35,35 +69,21 @@ export function useExplorePage(router: Router, scrollToTop: () => void) {
     return text ? provinces.value.filter((p) => p.name.includes(text)) : provinces.value;
   });
 
-  async function loadExplorePage(): Promise<void> {
-    if (loading.value || (currentPage.value > 0 && !hasMore.value)) return;
-    const page = currentPage.value + 1;
-    const own = filterGeneration;
-    if (page === 1) loadingFirst.value = true;
-    loading.value = true;
-    let superseded = false;
-    try {
-      const answer = await fetchExplorePosts({
-        page,
-        pageSize: EXPLORE_PAGE_SIZE,
-        provinces: selectedProvinceId.value !== null ? [selectedProvinceId.value] : undefined,
-        specialties: selectedSpecialtyIds.value.length ? [...selectedSpecialtyIds.value] : undefined,
-      });
-      superseded = own !== filterGeneration;
-      if (!superseded) {
-        const grid = { posts: answer.posts, currentPage: answer.currentPage, count: answer.count, hasMore: answer.next !== null };
-        if (page === 1) cache.replace(grid);
-        else cache.append(grid);
-      }
-    } catch {
-      superseded = own !== filterGeneration;
-      if (!superseded) toast.error('دریافت پست‌های اکسپلور انجام نشد.');
-    } finally {
-      loadingFirst.value = false;
-      loading.value = false;
-    }
-    // The filters changed while this ran: page 1 of the current ones now.
-    if (superseded) await loadExplorePage();
+  /** The next page, one at a time; the first while none is shown. */
+  function loadExplorePage(): Promise<void> {
+    return list.loadMore();
+  }
+
+  /** Page 1 of the filters now chosen; an answer for the filters before is dropped. */
+  function loadFirstPage(): Promise<void> {
+    return list.loadFirst();
+  }
+
+  /** The grid the store holds (this run's, or the snapshot's): shown without a request. */
+  function showHeldGrid(): boolean {
+    if (cache.posts.length === 0) return false;
+    list.show({ items: cache.posts, next: cache.hasMore ? cache.currentPage + 1 : null });
+    return true;
   }
 
   async function loadProvinces(): Promise<void> {
@@ -96,10 +116,9 @@ export function useExplorePage(router: Router, scrollToTop: () => void) {
   }
 
   function afterChange(change: ExploreQueryChange): void {
-    filterGeneration += 1;
     void syncExploreQuery(router, change, guard);
     scrollToTop();
-    void loadExplorePage();
+    void loadFirstPage();
   }
 
   function openSheet(): void {
@@ -161,7 +180,6 @@ export function useExplorePage(router: Router, scrollToTop: () => void) {
         changed = true;
       }
     }
-    if (changed) filterGeneration += 1;
     return changed;
   }
 
@@ -184,7 +202,12 @@ export function useExplorePage(router: Router, scrollToTop: () => void) {
     hasFilter,
     provinceName,
     emptyText,
+    failed,
+    retry: list.retry,
+    onInfinite: list.onInfinite,
     loadExplorePage,
+    loadFirstPage,
+    showHeldGrid,
     loadOptions,
     openSheet,
     sheetDismissed,

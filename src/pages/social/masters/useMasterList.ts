@@ -1,11 +1,12 @@
 // State of the master directory: pages of cards, search, filters, their options and the snapshot.
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { fetchBadgeTypes, type BadgeType } from '@/api/badge';
 import { fetchProvinces, type Province } from '@/api/core';
 import { errorMessageOf } from '@/api/errors';
 import { fetchSpecialties, searchMasterProfiles, type MasterProfileListItem, type Specialty } from '@/api/master';
 import { assetUrl } from '@/services/media';
 import { useToast } from '@/services/toast';
+import { usePagedList } from '@/shell/usePagedList';
 import {
   appliedFromDraft,
   badgeOptionsOf,
@@ -22,14 +23,15 @@ import { readMasterListSnapshot, saveMasterListScroll, writeMasterListSnapshot }
 
 export const MASTER_SEARCH_DEBOUNCE_MS = 350;
 
+interface MasterQuery {
+  search: string;
+  filters: MasterListFilters;
+}
+
 export function useMasterList() {
   const toast = useToast();
-  const items = shallowRef<MasterProfileListItem[]>([]);
   const currentPage = ref(1);
-  const hasMore = ref(false);
   const search = ref('');
-  const loadingFirst = ref(true);
-  const loadingMore = ref(false);
   const sheetOpen = ref(false);
   const applied = shallowRef<MasterListFilters>(emptyMasterFilters());
   const draft = shallowRef<MasterFilterDraft>(draftFromApplied(applied.value));
@@ -38,42 +40,43 @@ export function useMasterList() {
   const badgeOptions = shallowRef<BadgeOption[]>(badgeOptionsOf([], assetUrl('images/identified_badge.png')));
   const optionsLoading = ref(false);
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
-  // Every page-1 load starts a new generation; answers of an older one belong to a superseded list.
-  let generation = 0;
-  let moreTicket = 0;
+  // The search and filters the shown pages were asked with; further pages keep asking with them.
+  let asked: MasterQuery = { search: '', filters: applied.value };
 
-  async function loadMasterPage(page: number): Promise<void> {
-    if (page === 1) {
-      generation += 1;
-      loadingFirst.value = true;
-    } else {
-      loadingMore.value = true;
-    }
-    const own = generation;
-    const ownMore = page === 1 ? 0 : ++moreTicket;
-    const filters = applied.value;
-    const text = search.value;
-    try {
-      const answer = await searchMasterProfiles(masterSearchRequest(page, text, filters));
-      if (own !== generation) return;
+  // The body starts it once the options have settled and no snapshot was shown.
+  const list = usePagedList<MasterProfileListItem, MasterQuery, number>({
+    param: () => asked,
+    followParam: false,
+    start: 'manual',
+    load: async (query, cursor) => {
+      const page = cursor ?? 1;
+      const answer = await searchMasterProfiles(masterSearchRequest(page, query.search, query.filters));
       // A bare list is a single page.
       const results = Array.isArray(answer) ? answer : Array.isArray(answer.results) ? answer.results : [];
       const next = Array.isArray(answer) ? null : answer.next;
-      if (page === 1) {
-        items.value = results;
-        saveMasterListScroll(0);
-      } else {
-        items.value = [...items.value, ...results];
-      }
-      currentPage.value = page;
-      hasMore.value = next !== null && next !== undefined;
-      writeMasterListSnapshot({ items: items.value, currentPage: page, hasMore: hasMore.value, filters, search: text });
-    } catch (failure) {
-      if (own === generation) toast.error(errorMessageOf(failure));
-    } finally {
-      if (page === 1 && own === generation) loadingFirst.value = false;
-      if (page !== 1 && ownMore === moreTicket) loadingMore.value = false;
-    }
+      return { items: results, next: next !== null && next !== undefined ? page + 1 : null };
+    },
+    onPage: (query, { shown, first }) => {
+      currentPage.value = first ? 1 : currentPage.value + 1;
+      if (first) saveMasterListScroll(0);
+      writeMasterListSnapshot({
+        items: shown.items,
+        currentPage: currentPage.value,
+        hasMore: shown.next !== null,
+        filters: query.filters,
+        search: query.search,
+      });
+    },
+    onFailure: (failure) => toast.error(errorMessageOf(failure)),
+  });
+  const { items, hasMore, loadingMore, failed } = list;
+  // Placeholders until the list has been read once (or shown from a snapshot).
+  const loadingFirst = computed(() => list.firstLoading.value || (!list.loaded.value && !failed.value));
+
+  function loadMasterPage(page: number): Promise<void> {
+    if (page !== 1) return list.loadMore();
+    asked = { search: search.value, filters: applied.value };
+    return list.loadFirst();
   }
 
   async function loadMasterFilterOptions(): Promise<void> {
@@ -99,12 +102,11 @@ export function useMasterList() {
   function restoreSnapshot(): boolean {
     const snapshot = readMasterListSnapshot();
     if (!snapshot) return false;
-    items.value = [...snapshot.items];
-    currentPage.value = snapshot.currentPage;
-    hasMore.value = snapshot.hasMore;
     applied.value = snapshot.filters;
     search.value = snapshot.search;
-    loadingFirst.value = false;
+    asked = { search: snapshot.search, filters: snapshot.filters };
+    currentPage.value = snapshot.currentPage;
+    list.show({ items: snapshot.items, next: snapshot.hasMore ? snapshot.currentPage + 1 : null });
     return true;
   }
 
@@ -172,6 +174,8 @@ export function useMasterList() {
     search,
     loadingFirst,
     loadingMore,
+    failed,
+    retry: list.retry,
     sheetOpen,
     applied,
     draft,

@@ -1,7 +1,9 @@
 // The contract wizard page: loading, the four steps, the role words, the poem and the save.
-import { computed, onMounted, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
+import { newestAnswer } from '@/shell/newestAnswer';
 import { usePageLifetime } from '@/shell/pageLifetime';
+import { usePageData } from '@/shell/usePageData';
 import {
   createContract,
   fetchRandomPoem,
@@ -40,8 +42,9 @@ export function useContractForm() {
   const { isShown } = usePageLifetime();
   const toast = useToast();
 
-  const editMode = route.name === 'ContractEdit';
-  const contractId = Number(route.params.id);
+  // One page serves both routes; a move between them (or to another contract) loads the form again.
+  const editMode = computed(() => route.name === 'ContractEdit');
+  const contractId = computed(() => Number(route.params.id));
   const loading = ref(true);
   const saving = ref(false);
   const blocked = ref(false);
@@ -51,7 +54,7 @@ export function useContractForm() {
   const errors = reactive<Record<string, string>>({});
   const types = shallowRef<ContractType[]>([]);
   const editedContract = shallowRef<ContractRecord | null>(null);
-  const info = reactive<ContractInfo>({
+  const blankInfo = (): ContractInfo => ({
     list_display_name: '',
     title: '',
     contract_type: null,
@@ -59,6 +62,7 @@ export function useContractForm() {
     employer_role_label: EMPLOYER_WORD,
     contractor_role_label: CONTRACTOR_WORD,
   });
+  const info = reactive<ContractInfo>(blankInfo());
   const roleSheet = reactive({ open: false, side: null as PartySide | null, draft: '', error: '' });
   const poem = ref<ContractPoem | null>(null);
   const includePoem = ref(true);
@@ -67,7 +71,7 @@ export function useContractForm() {
   const employerWord = computed(() => normalizeRoleLabel(info.employer_role_label, EMPLOYER_WORD));
   const contractorWord = computed(() => normalizeRoleLabel(info.contractor_role_label, CONTRACTOR_WORD));
   const words = computed<Record<PartySide, string>>(() => ({ employer: employerWord.value, contractor: contractorWord.value }));
-  const title = editMode ? 'ویرایش قرارداد' : 'ایجاد قرارداد';
+  const title = computed(() => (editMode.value ? 'ویرایش قرارداد' : 'ایجاد قرارداد'));
   const steps = computed(() => [
     { key: 'info', label: 'اطلاعات', icon: 'info' },
     { key: 'contractor', label: contractorWord.value, icon: 'contractor' },
@@ -90,13 +94,13 @@ export function useContractForm() {
   const clauseEditor = useClauseEditor({ errors, editedContract, formType: () => info.contract_type });
 
   function exit(): void {
-    if (editMode) void router.replace({ name: 'ContractDetail', params: { id: String(contractId) } });
+    if (editMode.value) void router.replace({ name: 'ContractDetail', params: { id: String(contractId.value) } });
     else void router.replace({ name: 'Contract' });
   }
 
   function confirmLeaveContractForm(): Promise<boolean> {
     return confirmAction({
-      title: editMode ? 'خروج از ویرایش' : 'خروج از ایجاد قرارداد',
+      title: editMode.value ? 'خروج از ویرایش' : 'خروج از ایجاد قرارداد',
       message: 'با خروج، اطلاعاتی که تا اینجا وارد کردی از بین می‌رود. مطمئنی می‌خواهی خارج شوی؟',
       variant: 'warning',
       confirmText: 'خروج',
@@ -211,9 +215,9 @@ export function useContractForm() {
     saving.value = true;
     try {
       const payload = buildContractPayload();
-      const saved = editMode ? await updateContractFull(contractId, payload) : await createContract(payload);
+      const saved = editMode.value ? await updateContractFull(contractId.value, payload) : await createContract(payload);
       allowLeave.value = true;
-      toast.success(editMode ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
+      toast.success(editMode.value ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
       if (isShown()) await router.replace({ name: 'ContractDetail', params: { id: String(saved.id) } });
     } catch (failure) {
       const fieldErrors = fieldErrorsFromError(failure);
@@ -259,18 +263,28 @@ export function useContractForm() {
     else void router.replace({ name: 'ContractDetail', params: { id: String(id) } });
   }
 
-  async function loadContractForm(): Promise<void> {
+  async function loadContractForm(isNewest: () => boolean): Promise<void> {
+    const edit = editMode.value;
+    const id = contractId.value;
     loading.value = true;
     allowLeave.value = false;
+    blocked.value = false;
     step.value = 1;
     parties.editing.value = null;
+    editedContract.value = null;
+    Object.assign(info, blankInfo());
+    poem.value = null;
+    includePoem.value = true;
+    for (const key of Object.keys(errors)) delete errors[key];
     try {
       const [typeList, employers, contractors] = await Promise.all([listContractTypes(), listEmployers(), listContractors()]);
+      if (!isNewest()) return;
       types.value = typeList;
       parties.saved.employer = employers;
       parties.saved.contractor = contractors;
-      if (editMode) {
-        const contract = await getContract(contractId);
+      if (edit) {
+        const contract = await getContract(id);
+        if (!isNewest()) return;
         editedContract.value = contract;
         if (isContractSigned(contract)) {
           blocked.value = true;
@@ -298,14 +312,25 @@ export function useContractForm() {
         info.contract_type = typeList[0]?.id ?? null;
       }
     } catch (failure) {
+      if (!isNewest()) return;
       toast.error(errorMessageOf(failure));
       leaveAfterLoad('Contract');
     } finally {
-      loading.value = false;
+      if (isNewest()) loading.value = false;
     }
   }
 
-  onMounted(() => void loadContractForm());
+  // Keyed by the route while it is one of this page's own, so leaving for another page loads nothing.
+  const formLoads = newestAnswer();
+  usePageData<null, string>({
+    initial: null,
+    param: () => (route.name === 'ContractEdit' || route.name === 'ContractCreate' ? `${String(route.name)}:${String(route.params.id ?? '')}` : null),
+    load: async () => {
+      await loadContractForm(formLoads.begin());
+      return null;
+    },
+    onFailure: 'silent',
+  });
 
   return {
     editMode,

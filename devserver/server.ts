@@ -39,7 +39,8 @@ import { registerMapProxyRoutes } from './routes/mapProxy.ts';
 import { registerProjectRoutes } from './routes/project.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerStoryRoutes } from './routes/stories.ts';
-import { buildMediaLibrary, collectMediaPaths, serveMedia, type StoredFile } from './static.ts';
+import { sampleMedia } from './sampleMedia.ts';
+import { serveMedia, type MediaLibrary, type StoredFile } from './static.ts';
 import { peekPayload, secretFromEnv, TokenService } from './tokens.ts';
 
 export interface DevSettings {
@@ -83,7 +84,7 @@ export interface DevState {
 export interface DevContext {
   state: DevState;
   tokens: TokenService;
-  media: ReadonlyMap<string, StoredFile>;
+  media: MediaLibrary;
   /** Console output (codes, request lines); tests pass a silent one. */
   print: (line: string) => void;
   reset: () => void;
@@ -121,7 +122,7 @@ export function createDevContext(options: DevServerOptions = {}): DevContext {
   const context: DevContext = {
     state: freshState(),
     tokens,
-    media: buildMediaLibrary(collectMediaPaths(createSeed())),
+    media: sampleMedia,
     print: options.print ?? ((line) => console.log(line)),
     reset() {
       context.state = freshState();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { API_ORIGIN, expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 // The devserver's first user keeps two active apprentices (محمد حسینی, امیر نوری) and one archived (سعید کاظمی).
 const MASTER = 1;
@@ -61,6 +61,46 @@ test.describe('apprentice list', () => {
     await expect(page.getByText('شاگرد و همه اطلاعات مرتبط حذف شد')).toBeVisible();
     await expect(page.locator('[data-roster-row]')).toHaveCount(1);
     expect(sent(await api.requests(), 'DELETE', '/v1/apprentice/apprentices/2/')).toHaveLength(1);
+  });
+
+  for (const viewport of [
+    { width: 360, height: 780 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`at ${viewport.width} px every name and balance of the roster shows whole`, async ({ page, api }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, api);
+      await page.goto('/apprentice');
+      await waitForApp(page);
+      await expect(page.locator('[data-roster-row]')).toHaveCount(2);
+      const cut = await page.locator('.list-page__name, [data-balance]').evaluateAll((elements) =>
+        elements.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent?.trim()),
+      );
+      expect(cut).toEqual([]);
+    });
+  }
+
+  test('the payments search has a clear button that empties it', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'مشاهده پرداختی‌ها' }).click();
+    const sheet = page.locator('ion-modal');
+    const rows = sheet.locator('[data-payment-row]');
+    await expect(rows).not.toHaveCount(0);
+    const all = await rows.count();
+    const clear = sheet.getByRole('button', { name: 'پاک کردن جستجو' });
+    await expect(clear).toHaveCount(0);
+
+    const search = sheet.getByRole('searchbox');
+    await search.fill('حسینی');
+    await expect(rows).toHaveCount(1);
+    await expect(clear).toBeVisible();
+    await clear.click();
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+    await expect(rows).toHaveCount(all);
+    await expect(clear).toHaveCount(0);
   });
 
   test('signed out, the page asks to sign in', async ({ page }) => {
@@ -136,6 +176,44 @@ test.describe('apprentice and payment forms', () => {
     await expect(row(page, 'بهرام صادقی').locator('[data-balance]')).toHaveText('۳۵۰٬۰۰۰- تومان');
   });
 
+  test('an amount of more than 15 digits is kept as typed and refused, on a payment and an opening balance', async ({ page, api }) => {
+    const TOO_LONG = 'مبلغ نباید بیشتر از ۱۵ رقم باشد.';
+    await signIn(page, api);
+    await page.goto('/apprentice');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await page.getByRole('button', { name: 'شاگرد را انتخاب کن' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'محمد حسینی' }).click();
+    const amount = page.getByLabel('مبلغ پرداخت (تومان)');
+    await amount.fill('1234567890123456');
+    await expect(amount).toHaveValue('1,234,567,890,123,456');
+    await expect(page.getByText(TOO_LONG)).toBeVisible();
+    await api.clearRequests();
+    await page.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await expect(page.getByText(TOO_LONG)).toBeVisible();
+    await expect(amount).toHaveValue('1,234,567,890,123,456');
+    await page.waitForTimeout(500); // nothing goes out
+    expect(sent(await api.requests(), 'POST', '/v1/apprentice/payments/')).toHaveLength(0);
+
+    await page.goto('/apprentice/form/new');
+    await waitForApp(page);
+    await page.getByLabel('نام', { exact: true }).fill('بهرام');
+    await page.getByLabel('نام خانوادگی').fill('صادقی');
+    await page.getByLabel('شماره تماس').fill('09125550000');
+    await page.getByLabel('دستمزد روز کامل (تومان)').fill('1000000');
+    await page.getByLabel('دستمزد نصف روز (تومان)').fill('500000');
+    await page.locator('.preset-avatars__item').first().click();
+    const opening = page.getByPlaceholder('مبلغ (تومان)');
+    await opening.fill('9999999999999999');
+    await expect(opening).toHaveValue('9,999,999,999,999,999');
+    await expect(page.getByText(TOO_LONG)).toBeVisible();
+    await api.clearRequests();
+    await page.getByRole('button', { name: 'ثبت شاگرد' }).click();
+    await expect(page.getByText(TOO_LONG)).toBeVisible();
+    await page.waitForTimeout(500); // nothing goes out
+    expect(sent(await api.requests(), 'POST', '/v1/apprentice/apprentices/')).toHaveLength(0);
+  });
+
   test('a taken phone number shows the server\'s text and keeps the form', async ({ page, api }) => {
     await signIn(page, api);
     await page.goto('/apprentice/form/new');
@@ -185,6 +263,26 @@ test.describe('apprentice detail', () => {
     await expect(page.locator('[data-opening-balance]')).toHaveCount(0);
     const second = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
     expect(second.initial_balance_amount).toBe('0');
+  });
+
+  test('an edit takes a stored birth date away from one select and the server is told to clear it', async ({ page, api }) => {
+    await signIn(page, api);
+    await page.goto('/apprentice/1');
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'ویرایش اطلاعات شاگرد' }).click();
+    const sheet = page.locator('ion-modal');
+    const year = sheet.locator('.ledger-date-row .app-select__trigger').nth(2);
+    await expect(year).not.toHaveText('سال');
+    await year.click();
+    const noDate = page.getByRole('option', { name: 'بدون تاریخ تولد' });
+    await expect(noDate).toBeVisible();
+    await noDate.click();
+    await expect(sheet.locator('.ledger-date-row .app-select__trigger')).toHaveText(['روز', 'ماه', 'سال']);
+    await api.clearRequests();
+    await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.getByText('اطلاعات شاگرد با موفقیت به‌روزرسانی شد.')).toBeVisible();
+    const body = (sent(await api.requests(), 'PATCH', '/v1/apprentice/apprentices/1/')[0]?.body ?? {}) as Record<string, unknown>;
+    expect(body).toMatchObject({ birth_year: '', birth_month: '', birth_day: '' });
   });
 
   test('groups payments by month, deletes one after two questions and saves a monthly statement', async ({ page, api }) => {
@@ -309,17 +407,29 @@ test.describe('attendance grid', () => {
 });
 
 test('an answer for a month no longer shown is dropped', async ({ page, api }) => {
-  await signIn(page, api);
+  // A fixed day in the past (21 Dey 1403), so the month shown always has a first day to mark, whatever today is.
+  await page.clock.setFixedTime(new Date('2025-01-10T09:00:00Z'));
+  const tokens = await api.tokens({ userId: MASTER });
+  const marked = await fetch(`${API_ORIGIN}/v1/apprentice/attendances/`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokens.access}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ apprentice: 1, year: 1403, month: 10, day: 1, status: 'present' }),
+  });
+  expect(marked.status).toBe(201);
+  await seedSession(page, tokens);
   await page.goto('/apprentice/attendance');
   await waitForApp(page);
-  // The seed marks apprentice 1 on day 1 of this month once the month has a second day.
   const firstDay = page.locator('[data-cell="1-1"]');
-  test.skip((await page.locator('tbody tr').count()) < 2, 'today is the first of the month');
+  await expect(page.locator('tbody tr')).toHaveCount(21);
   await expect(firstDay).toHaveAttribute('data-state', 'present');
   await api.fault({ path: '/v1/apprentice/attendances/', method: 'GET', delayMs: 1500, times: 1 });
+  const lateAnswer = page.waitForResponse(
+    (response) => response.url().includes('/v1/apprentice/attendances/') && new URL(response.url()).searchParams.get('month') === '9',
+  );
   await page.getByRole('button', { name: 'ماه قبل' }).click();
   await page.getByRole('button', { name: 'ماه بعد' }).click();
-  await page.waitForTimeout(1800);
+  await lateAnswer;
+  await page.waitForTimeout(300); // shows that the late answer, once here, changes nothing
   // Last month's late answer must not replace this month's marks.
   await expect(firstDay).toHaveAttribute('data-state', 'present');
 });

@@ -42,6 +42,8 @@ async function connectedOn(page: Page): Promise<void> {
 }
 
 const bubble = (page: Page, text: string) => page.locator('.message-row', { hasText: text });
+// The banner's clock has passed 0:00, so the recording holds more than the shortest note kept.
+const recordedASecond = (page: Page) => page.getByTestId('recording-banner').locator('.recording__time', { hasText: /[1-9۱-۹]/ });
 const socketsOf = async (conversation: number) =>
   ((await (await fetch(`${API_ORIGIN}/__control/chat-sockets/`)).json()) as { conversation: number }[]).filter(
     (s) => s.conversation === conversation,
@@ -147,9 +149,10 @@ test.describe('conversation between two users', () => {
     });
     expect(before).not.toBeNull();
     await expect(bubble(page, 'پیام شماره 30')).toHaveCount(1);
-    await page.waitForTimeout(300);
-    const after = await bubble(page, 'پیام شماره 53').boundingBox();
-    expect(Math.abs((after?.y ?? 0) - (before as number))).toBeLessThan(8);
+    // The position is set back once the older rows have rendered.
+    await expect
+      .poll(async () => Math.abs(((await bubble(page, 'پیام شماره 53').boundingBox())?.y ?? 0) - (before as number)))
+      .toBeLessThan(8);
   });
 
   test('an image and a voice note are sent and shown', async ({ page, api: _freshState }) => {
@@ -167,7 +170,7 @@ test.describe('conversation between two users', () => {
     const mic = page.getByRole('button', { name: 'ضبط پیام صوتی — نگه دارید یا دوبار بزنید' });
     await mic.dispatchEvent('pointerdown');
     await expect(page.getByTestId('recording-banner')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await expect(recordedASecond(page)).toBeVisible();
     await page.evaluate(() => window.dispatchEvent(new PointerEvent('pointerup')));
     await expect(page.locator('.bubble__audio')).toHaveCount(1);
   });
@@ -276,7 +279,7 @@ test.describe('chat list and channel', () => {
     await connectedOn(page);
     await page.getByRole('button', { name: 'ضبط پیام صوتی — نگه دارید یا دوبار بزنید' }).dispatchEvent('pointerdown');
     await expect(page.getByTestId('recording-banner')).toBeVisible();
-    await page.waitForTimeout(600);
+    await expect(recordedASecond(page)).toBeVisible();
     await page.getByRole('button', { name: 'لغو' }).click();
     await expect(page.getByTestId('recording-banner')).toBeHidden();
     await page.waitForTimeout(500);

@@ -45,6 +45,17 @@ test.describe('contract list and paper', () => {
     const qr = page.getByRole('img', { name: 'کد QR لینک امضای قرارداد' });
     await expect(qr).toBeVisible();
     expect(await qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    // Drawn in the paper's colours from the tokens: the quiet zone is the light one, not plain white.
+    const corner = await qr.evaluate(async (image: HTMLImageElement) => {
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data];
+    });
+    expect(corner).toEqual([250, 248, 245, 255]);
     await page.getByRole('button', { name: 'انصراف' }).click();
     await expect(qr).toBeHidden();
 

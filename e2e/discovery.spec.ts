@@ -279,6 +279,39 @@ test.describe('master profile', () => {
     await expect(page.getByRole('button', { name: say('چت') })).toBeDisabled();
   });
 
+  test('while it loads, the profile shows the shape of what is coming', async ({ page, api }) => {
+    await api.fault({ path: '/v1/master/profiles/11/', method: 'GET', delayMs: 2500, times: 1 });
+    await seedSession(page, await api.tokens({ userId: 2 }));
+    await page.goto('/masters/11');
+    await waitForApp(page);
+    const skeleton = page.locator('[data-profile-skeleton]');
+    await expect(skeleton).toBeVisible();
+    const bones = await skeleton.locator('[data-bone]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-bone')));
+    const count = (name: string) => bones.filter((bone) => bone === name).length;
+    expect({ name: count('name'), username: count('username'), stat: count('stat'), avatar: count('avatar'), bio: count('bio') }).toEqual({
+      name: 1,
+      username: 1,
+      stat: 3,
+      avatar: 1,
+      bio: 1,
+    });
+    expect({ button: count('button'), divider: count('divider'), badge: count('badge'), cell: count('cell') }).toEqual({ button: 2, divider: 2, badge: 4, cell: 9 });
+    await expect(page.locator('[data-profile-save]')).toBeVisible();
+    await expect(skeleton).toHaveCount(0);
+  });
+
+  test('the own ring opens a story published since the page loaded', async ({ page, api }) => {
+    // No own story when the page loads; there is one by the time the ring is tapped.
+    await api.fault({ path: '/v1/master/stories/me/', method: 'GET', status: 404, body: { detail: 'یافت نشد.' }, times: 1 });
+    await seedSession(page, await api.tokens({ userId: 1 }));
+    await page.goto('/masters/11');
+    await waitForApp(page);
+    await expect(page.getByRole('button', { name: say('استوری جدید') })).toBeVisible();
+    await expect(page.locator('[data-profile-story]')).toBeVisible();
+    await page.locator('[data-profile-story]').click();
+    await expect(page.locator('.story-viewer__name')).toHaveText('علی رضایی');
+  });
+
   test('without an own story the own profile offers a new one', async ({ page, api }) => {
     await api.fault({ path: '/v1/master/stories/me/', method: 'GET', status: 404, body: { detail: 'یافت نشد.' } });
     await seedSession(page, await api.tokens({ userId: 1 }));

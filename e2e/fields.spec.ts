@@ -99,3 +99,43 @@ test('a Persian placeholder in a number field keeps its word order; typed digits
   await expect(code).toHaveValue('0023');
   expect(await direction()).toBe('ltr');
 });
+
+test.describe('every field is found by its label', () => {
+  // Sample user 2 owns store request 2, whose category asks for a file.
+  const forms: { path: string; userId: number }[] = [
+    { path: '/login', userId: 0 },
+    { path: '/account/edit', userId: MASTER },
+    { path: '/identity-verification', userId: 2 },
+    { path: '/apprentice/form/new', userId: MASTER },
+    { path: '/apprentice/payment/new', userId: MASTER },
+    { path: '/contract/new', userId: MASTER },
+    { path: '/forum/category/1/discussion/new', userId: MASTER },
+    { path: '/projects/form/9/edit', userId: MASTER }, // ad 9 is the master's own
+    { path: '/stores/form/2/edit', userId: 2 },
+    { path: '/profile/post/new', userId: MASTER },
+    { path: '/profile/story/new', userId: MASTER },
+    { path: '/linear-led/wizard', userId: MASTER },
+  ];
+
+  for (const { path, userId } of forms) {
+    test(path, async ({ page, api }) => {
+      if (userId) await seedSession(page, await api.tokens({ userId }));
+      await page.goto(path);
+      await waitForApp(page);
+      // The form is built from what it loads (categories, the stored request): all of it first.
+      await page.waitForLoadState('networkidle');
+      const rows = page.locator('[data-field-row]:visible');
+      await expect(rows.first()).toBeVisible();
+      // Each row's label text finds the row's own control.
+      for (const row of await rows.all()) {
+        const label = (await row.locator(':scope > label, :scope > span').first().textContent())!.replace(/\s+/g, ' ').trim();
+        expect.soft(await row.getByLabel(label).count(), `the field «${label}»`).toBeGreaterThan(0);
+      }
+      // And no control on the screen goes without a name.
+      for (const control of await page.locator('input:not([type="hidden"]):visible, textarea:visible, select:visible').all()) {
+        const shown = await control.evaluate((element) => element.outerHTML.slice(0, 120));
+        await expect.soft(control, shown).toHaveAccessibleName(/\S/);
+      }
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { expect, PLATFORM, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 const homePaths = (requests: LoggedRequest[]) =>
   requests
@@ -6,6 +6,31 @@ const homePaths = (requests: LoggedRequest[]) =>
     .filter((path) => /^\/v1\/(master\/stories\/feed|home\/(billboards|reviews|setting|tips))\/$/.test(path));
 
 test.describe('Home', () => {
+  test('nothing moves on a cold start while the sections arrive one by one', async ({ page, api }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    for (const path of ['/v1/master/stories/feed/', '/v1/home/billboards/', '/v1/home/setting/', '/v1/home/reviews/', '/v1/home/tips/']) {
+      await api.fault({ path, method: 'GET', delayMs: 300 });
+    }
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.locator('.tips__slide')).toHaveCount(3);
+    await expect(page.locator('.home-footer__text')).toBeVisible();
+    const total = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0);
+    });
+    expect(total).toBeLessThan(0.005);
+  });
+
   test('signed out: every section from the devserver, loaded once each in order', async ({ page, api }) => {
     await page.goto('/');
     await waitForApp(page);
@@ -30,6 +55,15 @@ test.describe('Home', () => {
       '/v1/home/reviews/',
       '/v1/home/tips/',
     ]);
+  });
+
+  test('camera-sized pictures keep every section within the screen', PLATFORM, async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    const billboard = page.locator('.billboards__image').first();
+    await expect.poll(() => billboard.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0))).toBeGreaterThan(1000);
+    const widths = await page.locator('.home > *').evaluateAll((sections) => sections.map((section) => section.getBoundingClientRect().width));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(page.viewportSize()!.width);
   });
 
   test('signed out: stories and the apprentice tile warn and send to sign-in', async ({ page }) => {

@@ -131,11 +131,13 @@ test.describe('gallery', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(viewer(page)).toBeHidden();
     await expect(page).toHaveURL(/\/gallery\/1$/);
-    // Until its closing animation ends the sheet still takes the back itself.
+    // Until its closing animation ends the sheet still takes the back itself, so the back is pressed again
+    // until one reaches the page.
     await expect(viewer(page)).toHaveClass(/overlay-hidden/);
-    await page.waitForTimeout(300);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page).toHaveURL(/\/gallery$/);
+    await expect(async () => {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(page).toHaveURL(/\/gallery$/, { timeout: 500 });
+    }).toPass();
   });
 
   test('a leftward swipe of 40 px shows the next image and one of 39 px does nothing', async ({ page }) => {

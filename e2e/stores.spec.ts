@@ -62,12 +62,16 @@ test('search waits for quiet typing and only the latest answer lands', async ({ 
   await expect(page.locator('.store-card')).toHaveCount(3);
   await api.fault({ path: '/v1/store/stores/', delayMs: 1500, times: 1 });
   const search = page.getByRole('searchbox', { name: 'جستجو' });
+  const searchFor = (word: string) => (url: string) => url.includes('/v1/store/stores/') && new URL(url).searchParams.get('search') === word;
+  const firstAsked = page.waitForRequest((request) => searchFor('ابزار')(request.url()));
+  const firstAnswered = page.waitForResponse((response) => searchFor('ابزار')(response.url()));
   await search.fill('ابزار');
-  await page.waitForTimeout(500);
+  await firstAsked;
   await search.fill('نور');
   await expect(page.locator('.store-card')).toHaveCount(1);
   await expect(page.locator('.store-card')).toContainText('نور پارس');
-  await page.waitForTimeout(1500);
+  await firstAnswered;
+  await page.waitForTimeout(300); // shows that the late answer, once here, changes nothing
   await expect(page.locator('.store-card')).toContainText('نور پارس');
   const searches = storeLists(await api.requests()).map((r) => r.query.search);
   expect(searches.filter(Boolean)).toEqual(['ابزار', 'نور']);
@@ -197,4 +201,79 @@ test('outside a phone the location opens the chosen navigation app in a new tab'
   const tab = await opened;
   await expect.poll(() => tab.url()).toBe('https://nshn.ir/?lat=35.6892&lng=51.389');
   expect(await tab.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+});
+
+test('leaving the map picker lets go of the map: visits leave no nodes or listeners behind', async ({ page, api, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 35.7, longitude: 51.4 });
+  await signIn(page, api);
+  await page.goto('/stores');
+  await waitForApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const held = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+    return { nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  };
+  const visitMap = async () => {
+    await page.getByRole('button', { name: 'ثبت فروشگاه' }).click();
+    await page.getByRole('radio', { name: /روشنایی و برق/ }).click();
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await expect(page.getByTestId('store-map').locator('canvas')).toHaveCount(1);
+    await expect(page.getByText('در حال بارگذاری نقشه…')).toBeHidden({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'موقعیت فعلی من' }).click();
+    await expect(page.getByTestId('store-map').locator('.maplibregl-marker')).toHaveCount(1);
+    // the wizard takes the first back as a step back, the second leaves the form
+    const back = page.locator('.app-bar__button').filter({ has: page.locator('.app-bar__back-icon') });
+    await back.click();
+    await expect(page.getByTestId('store-map')).toHaveCount(0);
+    await back.click();
+    await expect(page).toHaveURL(/\/stores$/);
+    await expect(page.locator('.store-card')).toHaveCount(3);
+  };
+  // The first visits fill the caches that stay for the run (library, styles, glyphs).
+  for (let visit = 0; visit < 3; visit += 1) await visitMap();
+  const before = await held();
+  const VISITS = 8;
+  for (let visit = 0; visit < VISITS; visit += 1) await visitMap();
+  const after = await held();
+  expect(after.nodes - before.nodes).toBeLessThan(VISITS * 2);
+  expect(after.listeners - before.listeners).toBeLessThan(VISITS / 2);
+});
+
+/** The characters of an element's text in the order they are drawn, left to right. */
+async function drawnLeftToRight(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((element) => {
+    const drawn: [number, string][] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let index = 0; index < text.length; index += 1) {
+        if (!text[index].trim()) continue;
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        drawn.push([range.getBoundingClientRect().left, text[index]]);
+      }
+    }
+    return drawn
+      .sort(([left], [right]) => left - right)
+      .map(([, character]) => character)
+      .join('');
+  });
+}
+
+test('the Instagram button reads «@rezaei.tools» on the store page as on My stores', async ({ page, api }) => {
+  await signIn(page, api);
+  await page.goto('/stores/1');
+  await waitForApp(page);
+  const detailButton = page.getByRole('button', { name: /rezaei\.tools/ });
+  await expect(detailButton).toBeVisible();
+  expect(await drawnLeftToRight(page, '.store-detail-actions button:has-text("rezaei.tools")')).toBe('@rezaei.tools');
+
+  await page.goto('/my-stores');
+  await expect(page.locator('.mine-card__instagram')).toBeVisible();
+  expect(await drawnLeftToRight(page, '.mine-card__instagram')).toBe('@rezaei.tools');
 });

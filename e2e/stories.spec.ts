@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, waitForApp } from './fixtures';
+import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
 
 async function openHomeAs(page: Page, tokens: { access: string; refresh: string }) {
   await seedSession(page, tokens);
@@ -70,5 +70,38 @@ test.describe('Stories', () => {
     await page.locator('.story-strip__item').last().click();
     await expect(page.locator('.story-viewer__name')).toHaveText('علی رضایی');
     await expect(page.locator('.story-viewer__page')).toHaveCount(0, { timeout: 9000 });
+  });
+});
+
+test.describe('a profile page reloads its story once per close', () => {
+  const storyReads = (log: LoggedRequest[], path: string) => log.filter((r) => r.method === 'GET' && r.path === path).length;
+
+  test('a master profile asks once after the close button', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: 2 }));
+    await page.goto('/masters/12');
+    await waitForApp(page);
+    await page.locator('[data-profile-story]').click();
+    await expect(page.locator('.story-viewer__name')).toHaveText('حسین کریمی');
+    await api.clearRequests();
+    await page.locator('.story-viewer__icon-button[aria-label="بستن"]').click();
+    await expect(page.locator('.story-viewer__page')).toHaveCount(0);
+    await expect.poll(async () => storyReads(await api.requests(), '/v1/master/stories/by-profile/')).toBe(1);
+    // a second report of the same close would ask again
+    await page.waitForTimeout(800);
+    expect(storyReads(await api.requests(), '/v1/master/stories/by-profile/')).toBe(1);
+  });
+
+  test('the own profile asks twice after a delete: the reload and the close', async ({ page, api }) => {
+    await seedSession(page, await api.tokens({ userId: 1 }));
+    await page.goto('/profile');
+    await waitForApp(page);
+    await page.locator('[data-own-profile="profile"] [data-profile-story]').click();
+    await expect(page.locator('.story-viewer__delete')).toBeVisible();
+    await api.clearRequests();
+    await page.locator('.story-viewer__delete').click();
+    await expect(page.locator('.story-viewer__page')).toHaveCount(0);
+    await expect.poll(async () => storyReads(await api.requests(), '/v1/master/stories/me/')).toBe(2);
+    await page.waitForTimeout(800);
+    expect(storyReads(await api.requests(), '/v1/master/stories/me/')).toBe(2);
   });
 });

@@ -295,8 +295,3 @@ export function lightingDataOf(state: object): LightingData {
   }
   return data;
 }
-
-/** Picture paths the media library draws at start-up. */
-export const LIGHTING_MEDIA_PATHS: readonly string[] = createLightingSeed()
-  .fixtures.flatMap((category) => [category.image, ...category.consumers.map((consumer) => consumer.image)])
-  .filter((path) => path !== '');

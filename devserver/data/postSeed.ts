@@ -43,7 +43,8 @@ export interface PostData {
 
 const ZWNJ = '\u200C';
 
-const IMAGES = Array.from({ length: 12 }, (_, i) => `/media/posts/p${i + 1}.png`);
+/** Every post picture, including those only the feeds filled later use. */
+export const POST_IMAGE_PATHS: readonly string[] = Array.from({ length: 12 }, (_, i) => `/media/posts/p${i + 1}.png`);
 const CLIPS = [1, 2].map((n) => ({ file: `/media/posts/clip-${n}.mp4`, cover: `/media/posts/clip-${n}-cover.png` }));
 
 const WORKS: Record<number, string[]> = {
@@ -91,7 +92,7 @@ function itemsFor(postId: number, n: number): PostItemSeed[] {
     items.push({
       id: postId * 10 + i,
       item_type: video ? '1' : '0',
-      file: video ? clip.file : IMAGES[(n * 3 + i) % IMAGES.length]!,
+      file: video ? clip.file : POST_IMAGE_PATHS[(n * 3 + i) % POST_IMAGE_PATHS.length]!,
       video_cover: video ? clip.cover : null,
     });
   }

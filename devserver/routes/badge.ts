@@ -2,23 +2,17 @@
 import type { DevContext, DevRouter } from '../server.ts';
 import {
   accountDataOf,
-  createAccountSeed,
   type BadgeFieldValueRecord,
   type BadgeRequestRecord,
   type BadgeTypeRecord,
 } from '../data/accountSeed.ts';
 import { ApiError, detailError, json, REQUIRED_MESSAGE, requireUser, textOf, type DevRequest } from '../router.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 
 const BASE = '/v1/badge/';
-const BADGE_MEDIA = buildMediaLibrary(collectMediaPaths(createAccountSeed()));
 const OPEN_STATUSES = ['pending', 'supplemental_review', 'approved'];
 
-/** The badge pictures are drawn once and served beside the uploads of the running state. */
+/** The running state's account data (badge types and requests). */
 function dataWithMedia(ctx: DevContext) {
-  for (const [path, file] of BADGE_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return accountDataOf(ctx.state);
 }
 

@@ -2,25 +2,19 @@
 // Discussions kept to masters are hidden from, and closed to, everyone else.
 import type { DevContext, DevRouter } from '../server.ts';
 import {
-  createForumSeed,
   forumDataOf,
   type ForumAnswerSeed,
   type ForumDiscussionSeed,
   type ForumReactionSeed,
 } from '../data/forumSeed.ts';
 import { ApiError, detailError, fieldErrors, fileOf, json, REQUIRED_MESSAGE, requireUser, textOf, type DevRequest } from '../router.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 
 const BASE = '/v1/forum/';
 const PAGE_SIZE = 5;
 const MAX_TITLE = 150;
 const MAX_TEXT = 1000;
-const FORUM_MEDIA = buildMediaLibrary(collectMediaPaths(createForumSeed()));
 
 function forum(ctx: DevContext) {
-  for (const [path, file] of FORUM_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return forumDataOf(ctx.state);
 }
 

@@ -1,21 +1,12 @@
 // home/samples/ (gallery albums, images and their downloads) and home/blogs/ (articles).
-import type { DevContext, DevRouter } from '../server.ts';
-import { ALBUMS, BLOGS, BODY_MEDIA, type AlbumSeed } from '../data/contentSeed.ts';
+import type { DevRouter } from '../server.ts';
+import { ALBUMS, BLOGS, type AlbumSeed } from '../data/contentSeed.ts';
 import { detailError, json, type DevRequest } from '../router.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 import { page } from './home.ts';
 
 const BASE = '/v1/home/';
 const NOT_FOUND = 'یافت نشد.';
 
-const CONTENT_MEDIA = buildMediaLibrary(collectMediaPaths([ALBUMS, BLOGS, BODY_MEDIA]));
-
-/** The drawn pictures are served beside the uploads of the running state. */
-function shareMedia(ctx: DevContext): void {
-  for (const [path, file] of CONTENT_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
-}
 
 // The real server answers full addresses, which the app uses unchanged.
 const full = (req: DevRequest, path: string) => (path ? `${req.origin}${path}` : '');
@@ -28,12 +19,10 @@ function albumOf(req: DevRequest): AlbumSeed {
 
 export function registerHomeContentRoutes(router: DevRouter): void {
   router
-    .get(`${BASE}samples/`, (req, ctx) => {
-      shareMedia(ctx);
+    .get(`${BASE}samples/`, (req) => {
       return json(page(ALBUMS.map((a) => ({ id: a.id, title: a.title, image: full(req, a.image) }))));
     })
-    .get(`${BASE}samples/:id/`, (req, ctx) => {
-      shareMedia(ctx);
+    .get(`${BASE}samples/:id/`, (req) => {
       const album = albumOf(req);
       return json({
         id: album.id,
@@ -41,9 +30,9 @@ export function registerHomeContentRoutes(router: DevRouter): void {
         images: album.images.map((i) => ({ id: i.id, image: full(req, i.image), image_thumbnail: full(req, i.image_thumbnail) })),
       });
     })
-    .get(`${BASE}samples/:id/images/:imageId/download/`, (req) => {
+    .get(`${BASE}samples/:id/images/:imageId/download/`, (req, ctx) => {
       const image = albumOf(req).images.find((i) => String(i.id) === req.params.imageId);
-      const file = image && CONTENT_MEDIA.get(image.image);
+      const file = image && ctx.media.get(image.image);
       if (!image || !file) throw detailError(NOT_FOUND, 404);
       return {
         status: 200,
@@ -51,8 +40,7 @@ export function registerHomeContentRoutes(router: DevRouter): void {
         headers: { 'Content-Disposition': `attachment; filename="gallery-${image.id}.png"` },
       };
     })
-    .get(`${BASE}blogs/`, (req, ctx) => {
-      shareMedia(ctx);
+    .get(`${BASE}blogs/`, (req) => {
       return json(
         page(
           BLOGS.map((b) => ({
@@ -66,8 +54,7 @@ export function registerHomeContentRoutes(router: DevRouter): void {
         ),
       );
     })
-    .get(`${BASE}blogs/:id/`, (req, ctx) => {
-      shareMedia(ctx);
+    .get(`${BASE}blogs/:id/`, (req) => {
       const blog = BLOGS.find((b) => String(b.id) === req.params.id);
       if (!blog) throw detailError(NOT_FOUND, 404);
       const { author, ...rest } = blog;

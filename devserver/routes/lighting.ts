@@ -2,26 +2,20 @@
 import type { DevContext, DevRouter } from '../server.ts';
 import {
   lightingDataOf,
-  LIGHTING_MEDIA_PATHS,
   type FixtureConsumerSeed,
   type LightingCalculationSeed,
   type LightingData,
   type PlanLineSeed,
 } from '../data/lightingSeed.ts';
 import { ApiError, fieldErrors, json, REQUIRED_MESSAGE, requireUser, type DevRequest } from '../router.ts';
-import { buildMediaLibrary } from '../static.ts';
 
 const BASE = '/v1/lighting/';
 const NOT_FOUND = { detail: 'یافت نشد.' } as const;
-const MEDIA = buildMediaLibrary(LIGHTING_MEDIA_PATHS);
 // Share of the lamps' flux that reaches the working plane, and the ageing allowance.
 const UTILISATION = 0.6;
 const MAINTENANCE = 0.8;
 
 function data(ctx: DevContext): LightingData {
-  for (const [path, file] of MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return lightingDataOf(ctx.state);
 }
 

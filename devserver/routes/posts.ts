@@ -2,9 +2,8 @@
 // comments with replies, caption edits and deletion. Only authors edit; owners also delete comments.
 import type { DevContext, DevRouter } from '../server.ts';
 import { accountDataOf } from '../data/accountSeed.ts';
-import { createPostSeed, fillProfileFeed, postDataOf, type CommentSeed, type PostData, type PostSeed } from '../data/postSeed.ts';
+import { fillProfileFeed, postDataOf, type CommentSeed, type PostData, type PostSeed } from '../data/postSeed.ts';
 import { ApiError, detailError, fieldErrors, json, REQUIRED_MESSAGE, requireUser, textOf, type DevRequest } from '../router.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 
 const BASE = '/v1/master/';
 const FEED_DEFAULT = 10;
@@ -15,13 +14,8 @@ const MAX_COMMENT = 750;
 const RECENT_COMMENTS = 3;
 const FORBIDDEN = { detail: 'شما اجازه انجام این کار را ندارید.' } as const;
 
-const POST_MEDIA = buildMediaLibrary(collectMediaPaths(createPostSeed()));
-
-/** The post pictures and clips are served beside the uploads of the running state. */
+/** The running state's posts, comments and saved items. */
 export function postData(ctx: DevContext): PostData {
-  for (const [path, file] of POST_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return postDataOf(ctx.state);
 }
 

@@ -4,7 +4,6 @@
 // while the last approved version stays public.
 import type { DevContext, DevRouter } from '../server.ts';
 import {
-  createProjectSeed,
   projectDataOf,
   type ProjectModeration,
   type ProjectPostSeed,
@@ -12,11 +11,9 @@ import {
 } from '../data/projectSeed.ts';
 import { accountDataOf } from '../data/accountSeed.ts';
 import { detailError, fieldErrors, json, requireUser, textOf, type DevRequest } from '../router.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 import { mediaPathOf, receivedKey, slotAnswer, slotRequestOf, type SlotRequest } from './uploads.ts';
 
 const BASE = '/v1/project/';
-const PROJECT_MEDIA = buildMediaLibrary(collectMediaPaths(createProjectSeed()));
 const MAX_ITEMS = 4;
 const MAX_SPECIALTIES = 3;
 const MAX_CAPTION = 1000;
@@ -33,9 +30,6 @@ const STATUS_LABELS: Record<ProjectModeration, string> = {
 };
 
 function projects(ctx: DevContext) {
-  for (const [path, file] of PROJECT_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return projectDataOf(ctx.state);
 }
 

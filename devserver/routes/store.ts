@@ -1,12 +1,10 @@
 // store/: the public directory, categories with their fields, and the signed-in user's store
 // requests. The sample server lists every request that was not rejected; a save puts it back in review.
 import type { DevContext, DevRouter } from '../server.ts';
-import { createStoreSeed, storeDataOf, type StoreRequestSeed } from '../data/storeSeed.ts';
+import { storeDataOf, type StoreRequestSeed } from '../data/storeSeed.ts';
 import { detailError, fieldErrors, fileOf, json, REQUIRED_MESSAGE, requireUser, textOf, type DevRequest } from '../router.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
 
 const BASE = '/v1/store/';
-const STORE_MEDIA = buildMediaLibrary(collectMediaPaths(createStoreSeed()));
 const STATUS_LABELS: Record<StoreRequestSeed['status'], string> = {
   approved: 'تایید شده',
   rejected: 'رد شده',
@@ -14,9 +12,6 @@ const STATUS_LABELS: Record<StoreRequestSeed['status'], string> = {
 };
 
 function stores(ctx: DevContext) {
-  for (const [path, file] of STORE_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return storeDataOf(ctx.state);
 }
 

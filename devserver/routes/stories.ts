@@ -2,19 +2,13 @@
 // also the reveal of a master's phone number.
 import type { DevContext, DevRouter } from '../server.ts';
 import { accountDataOf } from '../data/accountSeed.ts';
-import { createStorySeed, storyDataOf, type StoryData } from '../data/storySeed.ts';
-import { buildMediaLibrary, collectMediaPaths } from '../static.ts';
+import { storyDataOf, type StoryData } from '../data/storySeed.ts';
 import { detailError, json, requireUser, type DevRequest } from '../router.ts';
 import { requiredId } from './posts.ts';
 
 type StoryRecord = StoryData['stories'][number];
 
-const STORY_MEDIA = buildMediaLibrary(collectMediaPaths(createStorySeed()));
-
 function storyData(ctx: DevContext): StoryData {
-  for (const [path, file] of STORY_MEDIA) {
-    if (!ctx.state.uploads.has(path)) ctx.state.uploads.set(path, file);
-  }
   return storyDataOf(ctx.state);
 }
 

@@ -70,6 +70,30 @@ describe('feed queries', () => {
       { profile_id: 5, limit: 10, newer_than_post_id: 31 },
     ],
     [
+      'profile page with a limit of 0 sends 0',
+      () => fetchProfileFeedPage(5, { olderThanPostId: 30, limit: 0 }),
+      'master/posts/profile-feed/',
+      { profile_id: 5, limit: 0, older_than_post_id: 30 },
+    ],
+    [
+      'profile page with its own limit',
+      () => fetchProfileFeedPage(5, { newerThanPostId: 31, limit: 4 }),
+      'master/posts/profile-feed/',
+      { profile_id: 5, limit: 4, newer_than_post_id: 31 },
+    ],
+    [
+      'explore page with a limit of 0 sends 0',
+      () => fetchExploreFeedPage({ newerThanPostId: 41, limit: 0 }),
+      'master/explore-posts/feed/',
+      { limit: 0, newer_than_post_id: 41 },
+    ],
+    [
+      'explore page with a null limit sends 10',
+      () => fetchExploreFeedPage({ newerThanPostId: 41, limit: null }),
+      'master/explore-posts/feed/',
+      { limit: 10, newer_than_post_id: 41 },
+    ],
+    [
       'a page naming both cursors sends only the older one',
       () => fetchProfileFeedPage(5, { olderThanPostId: 30, newerThanPostId: 31 } as never),
       'master/posts/profile-feed/',

@@ -36,6 +36,9 @@ const isPositive = (value: unknown): value is number =>
 
 const countOr10 = (value: unknown): number => (isPositive(value) ? value : FEED_LIMIT);
 
+/** A page's own limit goes as it is, 0 included; only a missing (or unreadable) one becomes 10. */
+const pageLimit = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : FEED_LIMIT);
+
 function putId(query: Query, name: string, id: unknown): void {
   if (typeof id === 'number' && Number.isFinite(id)) query[name] = id;
 }
@@ -55,7 +58,7 @@ export function feedAroundQuery(options: FeedAroundOptions): Query {
 }
 
 export function feedPageQuery(options: FeedPageOptions): Query {
-  const query: Query = { limit: countOr10(options.limit) };
+  const query: Query = { limit: pageLimit(options.limit) };
   if ('olderThanPostId' in options) putId(query, 'older_than_post_id', options.olderThanPostId);
   else putId(query, 'newer_than_post_id', options.newerThanPostId);
   return query;

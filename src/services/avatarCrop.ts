@@ -14,7 +14,7 @@ export async function croppedAvatarFile(tool: CropTool): Promise<File | null> {
 /**
  * The photo chosen in a file input, made uploadable and read for the crop view. Null when nothing
  * usable was chosen (no file, or one that is no image); `onUnreadable` runs first when a photo
- * could not be converted or read.
+ * could not be converted, decoded or read.
  */
 export async function photoForCrop(event: Event, onUnreadable: () => void): Promise<{ file: File; source: string } | null> {
   const input = event.target as HTMLInputElement;
@@ -26,8 +26,8 @@ export async function photoForCrop(event: Event, onUnreadable: () => void): Prom
     const [images, files] = await Promise.all([import('@/services/images'), import('@/services/files')]);
     if (!images.isImageFile(chosen)) return null;
     const file = await images.normalizeImageFileForUpload(chosen);
-    // Bytes that do not decode are no image, whatever the name says: refused like one.
-    if (!(await images.decodesAsImage(file))) return null;
+    // Bytes that do not decode are a photo that cannot be used, whatever the name says.
+    if (!(await images.decodesAsImage(file))) throw new Error('undecodable image');
     return { file, source: await files.blobToDataUrl(file) };
   } catch {
     onUnreadable();

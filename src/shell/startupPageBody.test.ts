@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type Module = typeof import('./startupPageBody');
 
 let startup: Module;
+const realSetTimeout = globalThis.setTimeout;
+// The app's type settings know no Node globals.
+const nodeProcess = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } })
+  .process;
 
 beforeEach(async () => {
   vi.resetModules();
@@ -68,9 +72,21 @@ describe('prefetchStartupPageBodies', () => {
     expect(loader).not.toHaveBeenCalled();
   });
 
-  it('a body that cannot be fetched is left for its first visit', async () => {
-    startup.startupPageBody(() => Promise.reject(new Error('offline')));
-    startup.prefetchStartupPageBodies();
-    await expect(vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS)).resolves.toBeDefined();
+  it('a body that cannot be fetched is left for its first visit, quietly, and the next one still comes', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    nodeProcess.on('unhandledRejection', note);
+    try {
+      const next = vi.fn(async () => ({ default: {} }));
+      startup.startupPageBody(() => Promise.reject(new Error('offline')));
+      startup.startupPageBody(next);
+      startup.prefetchStartupPageBodies();
+      await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
+      await new Promise((resolve) => realSetTimeout(resolve, 0)); // rejections are judged after the current task
+      expect(next).toHaveBeenCalledTimes(1);
+      expect(unhandled).toEqual([]);
+    } finally {
+      nodeProcess.off('unhandledRejection', note);
+    }
   });
 });

@@ -39,6 +39,25 @@ describe('InitialBalanceField', () => {
     expect(disabled.emitted('update:modelValue')).toBeUndefined();
   });
 
+  it('keeps an amount of more than 15 digits as typed and refuses it with a message', async () => {
+    const wrapper = field({ kind: 'apprentice_owes', amount: 12 });
+    const input = wrapper.find('input');
+    await input.setValue('1234567890123456');
+    const refused = wrapper.emitted('update:modelValue')?.at(-1)?.[0] as InitialBalance;
+    expect(refused).toEqual({ kind: 'apprentice_owes', amount: 12, overLimit: true });
+    await wrapper.setProps({ modelValue: refused });
+    expect((input.element as HTMLInputElement).value).toBe('1,234,567,890,123,456');
+    expect(wrapper.find('.acc-error').text()).toBe('مبلغ نباید بیشتر از ۱۵ رقم باشد.');
+    // a tab press keeps the refusal
+    await tab(wrapper, 'طلب داره').trigger('click');
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([{ kind: 'owe_apprentice', amount: 12, overLimit: true }]);
+    await input.setValue('123456789012345');
+    const taken = wrapper.emitted('update:modelValue')?.at(-1)?.[0] as InitialBalance;
+    expect(taken).toEqual({ kind: 'apprentice_owes', amount: 123456789012345 });
+    await wrapper.setProps({ modelValue: taken });
+    expect(wrapper.find('.acc-error').exists()).toBe(false);
+  });
+
   it('writes the opening amount in words', () => {
     expect(field({ kind: 'owe_apprentice', amount: 1500000000000 }).text()).toContain('یک تریلیون و پانصد میلیارد تومان');
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apprenticeUpdateBody } from '@/api/apprentice';
-import { checkApprenticeFields, emptyApprenticeFields, listBodyText, openingBalanceToSend, type ApprenticeFields } from './apprenticeFormRules';
+import { checkApprenticeFields, emptyApprenticeFields, listBodyText, openingBalanceToSend, optionalValuesToSend, type ApprenticeFields } from './apprenticeFormRules';
 
 const FILLED: ApprenticeFields = {
   ...emptyApprenticeFields(),
@@ -23,6 +23,9 @@ describe('apprentice form checks', () => {
     ['a name of one letter after trimming', { first_name: ' ر ' }, 'first_name', 'نام باید حداقل ۲ حرف باشد.'],
     ['a phone starting 08', { phone: '08121112233' }, 'phone', 'شماره تماس معتبر نیست.'],
     ['only the birth year', { birth: { year: 1380, month: null, day: null } }, 'birth_date', 'برای تاریخ تولد باید روز، ماه و سال را کامل انتخاب کنی.'],
+    ['a wage of 16 digits', { half_day_wage: '1000000000000000' }, 'half_day_wage', 'مبلغ نباید بیشتر از ۱۵ رقم باشد.'],
+    ['an hourly wage of 16 digits', { hourly_wage: '1000000000000000' }, 'hourly_wage', 'مبلغ نباید بیشتر از ۱۵ رقم باشد.'],
+    ['a wage of 15 digits', { full_day_wage: '999999999999999' }, 'full_day_wage', undefined],
   ])('%s', (_name, change, key, message) => {
     expect(checkApprenticeFields({ ...FILLED, ...change }, PRESET).errors[key]).toBe(message);
   });
@@ -64,5 +67,31 @@ describe('the opening balance of an edit', () => {
     ['unlocked and set to 0: sent as 0', { initial_balance_kind: 'owe_apprentice', initial_balance_amount: 5 }, true, { initial_balance_kind: 'apprentice_owes', initial_balance_amount: '0' }],
   ])('%s', (_name, record, unlocked, expected) => {
     expect(keys(openingBalanceToSend(record, typed, unlocked))).toEqual(expected);
+  });
+});
+
+describe('the optional values of an edit', () => {
+  const OPTIONAL = ['birth_year', 'birth_month', 'birth_day', 'hourly_wage', 'description'];
+  const sentOptional = (form: object) => {
+    const sent: Record<string, string> = {};
+    apprenticeUpdateBody(form).forEach((value, key) => {
+      if (OPTIONAL.includes(key)) sent[key] = String(value);
+    });
+    return sent;
+  };
+  const NONE = {};
+  const HELD = { birth_year: 1380, birth_month: 5, birth_day: 9, hourly_wage: '90000.00', description: 'دقیق' };
+  const EMPTY = { hourly_wage: '', description: '  ' };
+  const BIRTH = { year: 1375, month: 2, day: 3 };
+
+  it.each<[string, object, { hourly_wage: string; description: string }, typeof BIRTH | null, Record<string, string>]>([
+    ['none held, none typed: nothing goes', NONE, EMPTY, null, {}],
+    ['none held, all typed: each goes', NONE, { hourly_wage: '50000', description: ' کار خوب ' }, BIRTH, { birth_year: '1375', birth_month: '2', birth_day: '3', hourly_wage: '50000', description: 'کار خوب' }],
+    ['all held, all cleared: each goes emptied', HELD, EMPTY, null, { birth_year: '', birth_month: '', birth_day: '', hourly_wage: '0', description: '' }],
+    ['all held and kept: each goes as it stands', HELD, { hourly_wage: '90000', description: 'دقیق' }, { year: 1380, month: 5, day: 9 }, { birth_year: '1380', birth_month: '5', birth_day: '9', hourly_wage: '90000', description: 'دقیق' }],
+    ['a held wage of 0 and a blank description count as none', { hourly_wage: 0, description: ' ', birth_year: null }, EMPTY, null, {}],
+    ['a wage typed as 0 over none held goes nowhere', NONE, { hourly_wage: '0', description: '' }, null, {}],
+  ])('%s', (_name, record, fields, birth, expected) => {
+    expect(sentOptional(optionalValuesToSend(record, fields, birth))).toEqual(expected);
   });
 });

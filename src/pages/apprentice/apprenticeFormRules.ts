@@ -4,7 +4,7 @@ import type { SelectOption } from '@/components/AppSelect.vue';
 import type { JalaliDateParts } from '@/services/persianCalendar';
 import { persianDigits } from '@/services/persianNumbers';
 import { checkPersianDateParts, type DateFields } from './ledgerDates';
-import { balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
+import { AMOUNT_TOO_LONG_MESSAGE, amountFieldNumber, amountTooLong, balanceKindOf, moneyNumber, type InitialBalance } from './ledgerMoney';
 
 export interface ApprenticeFields {
   first_name: string;
@@ -53,6 +53,9 @@ export function checkApprenticeFields(fields: ApprenticeFields, avatar: AvatarCh
   if (!PHONE_PATTERN.test(fields.phone)) errors.phone = 'شماره تماس معتبر نیست.';
   if (!fields.full_day_wage) errors.full_day_wage = 'دستمزد روز کامل را وارد کن.';
   if (!fields.half_day_wage) errors.half_day_wage = 'دستمزد نصف روز را وارد کن.';
+  for (const key of ['full_day_wage', 'half_day_wage', 'hourly_wage'] as const) {
+    if (amountTooLong(fields[key])) errors[key] = AMOUNT_TOO_LONG_MESSAGE;
+  }
   const birth = checkPersianDateParts(fields.birth, errors, 'birth_date');
   if (!errors.birth_date) delete errors.birth_date;
   if (avatar.mode === 'default' && !avatar.preset) errors.avatar = 'یک آواتار انتخاب کن.';
@@ -79,4 +82,27 @@ export function openingBalanceToSend(
   const stored = record.initial_balance_amount;
   if (stored === null || stored === undefined || stored === '') return {};
   return { initial_balance_kind: balanceKindOf(record.initial_balance_kind), initial_balance_amount: Math.max(0, moneyNumber(stored)) };
+}
+
+type OptionalKeys = 'birth_year' | 'birth_month' | 'birth_day' | 'hourly_wage' | 'description';
+
+/**
+ * The optional values an edit sends: each as the form holds it; an emptied one only when the record
+ * still holds a value (so the server clears it rather than keeping it behind a "saved"), and nothing
+ * for a value that was empty and stays empty.
+ */
+export function optionalValuesToSend(
+  record: Pick<ApprenticeRecord, OptionalKeys>,
+  fields: Pick<ApprenticeFields, 'hourly_wage' | 'description'>,
+  birth: JalaliDateParts | null,
+): Pick<ApprenticeForm, OptionalKeys> {
+  const sent: Pick<ApprenticeForm, OptionalKeys> = {};
+  if (birth) Object.assign(sent, { birth_year: birth.year, birth_month: birth.month, birth_day: birth.day });
+  else if (record.birth_year || record.birth_month || record.birth_day) Object.assign(sent, { birth_year: null, birth_month: null, birth_day: null });
+  const hourly = amountFieldNumber(fields.hourly_wage);
+  if (hourly > 0) sent.hourly_wage = hourly;
+  else if (moneyNumber(record.hourly_wage) > 0) sent.hourly_wage = 0;
+  const description = fields.description.trim();
+  if (description || (record.description ?? '').trim()) sent.description = description;
+  return sent;
 }

@@ -8,6 +8,7 @@ import {
   initialBalanceTitle,
   moneyNumber,
   readAmountInput,
+  amountTooLong,
 } from './ledgerMoney';
 
 describe('balance labels', () => {
@@ -53,10 +54,19 @@ describe('amount fields', () => {
     ['000', '000', '0'],
     ['0012', '0012', '12'],
     ['1500000', '1500000', '1,500,000'],
-    ['1234567890123456789', '123456789012345', '123,456,789,012,345'],
+    ['1234567890123456789', '1234567890123456789', '1,234,567,890,123,456,789'],
   ])('typing %j stores %j and shows %j', (typed, stored, shown) => {
     expect(readAmountInput(typed)).toBe(stored);
     expect(formatAmountDigits(readAmountInput(typed))).toBe(shown);
+  });
+
+  it.each([
+    ['', false],
+    ['999999999999999', false],
+    ['0000999999999999999', false],
+    ['1000000000000000', true],
+  ])('%j is too long: %s', (digits, tooLong) => {
+    expect(amountTooLong(digits)).toBe(tooLong);
   });
 });
 

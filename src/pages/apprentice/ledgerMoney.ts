@@ -5,6 +5,8 @@ import { keepDigits } from '@/services/fieldText';
 export interface InitialBalance {
   kind: InitialBalanceKind;
   amount: number;
+  /** The typed amount has more digits than an amount may have: the field says so, the form refuses it. */
+  overLimit?: boolean;
 }
 
 export const DEFAULT_BALANCE_KIND: InitialBalanceKind = 'owe_apprentice';
@@ -83,12 +85,19 @@ export function balanceTone(balance: BalanceLabel): BalanceTone {
 
 // ---- Amount fields ----
 
-/** The most digits an amount field keeps: beyond this a number loses whole tomans. */
+/** The most digits an amount may have: beyond this a number loses whole tomans. */
 export const MAX_AMOUNT_DIGITS = 15;
 
-/** What an amount field stores of typed text: ASCII digits only, at most 15. */
+export const AMOUNT_TOO_LONG_MESSAGE = 'مبلغ نباید بیشتر از ۱۵ رقم باشد.';
+
+/** What an amount field stores of typed text: ASCII digits only, all of them (a longer amount is refused, not cut). */
 export function readAmountInput(typed: unknown): string {
-  return keepDigits(typed, MAX_AMOUNT_DIGITS);
+  return keepDigits(typed);
+}
+
+/** More digits than an amount may have (leading zeros aside). */
+export function amountTooLong(digits: string): boolean {
+  return digits.replace(/^0+/, '').length > MAX_AMOUNT_DIGITS;
 }
 
 /** What an amount field shows: the digits grouped by commas ("1,500,000"), no leading zeros. */

@@ -1,19 +1,6 @@
-// Persian month names, birth-date options, the contract's date text and its two role words.
+// Birth-date options, the contract's date text and its two role words.
 
-export const PERSIAN_MONTH_NAMES: readonly string[] = Object.freeze([
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-]);
+import { PERSIAN_MONTH_NAMES } from '@/services/persianCalendar';
 
 export const OLDEST_YEAR_OPTION = 1320;
 export const EMPLOYER_WORD = 'کارفرما';

@@ -15,6 +15,11 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type: type || 'application/octet-stream' });
 }
 
+/** A colour token as the stylesheet writes it; empty where the tokens are not loaded (the generator's own black and white). */
+function tokenColour(name: string): string | undefined {
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || undefined;
+}
+
 export async function makeQrImage(text: string): Promise<QrImage> {
   const { toDataURL } = await import('qrcode');
   const dataUrl = await toDataURL(text, {
@@ -22,7 +27,7 @@ export async function makeQrImage(text: string): Promise<QrImage> {
     width: 512,
     margin: 2,
     errorCorrectionLevel: 'M',
-    color: { dark: '#1a2433ff', light: '#faf8f5ff' },
+    color: { dark: tokenColour('--app-color-qr-dark'), light: tokenColour('--app-color-qr-light') },
   });
   return { dataUrl, blob: dataUrlToBlob(dataUrl) };
 }

@@ -8,7 +8,7 @@ import { errorMessageOf } from '@/api/errors';
 import { fetchSpecialties } from '@/api/master';
 import type { Specialty } from '@/api/masterRecords';
 import { createProjectPost, fetchProjectCategories, type ProjectCategory } from '@/api/project';
-import { coverFirst, withCoverAt, withoutItemAt } from '@/pages/social/publish/postDraft';
+import { coverFirst, withCoverAt, withoutItemAt } from '@/services/postDraft';
 import { persianDigits } from '@/services/persianNumbers';
 import { useToast } from '@/services/toast';
 import { useWizardPageBack } from '@/shell/pageBack';

@@ -1,8 +1,7 @@
 // Rules of the explore grid: its query keys, tile sizes, tile pictures and the empty text.
 import type { LocationQuery, LocationQueryValue, Router } from 'vue-router';
-import type { MasterPost } from '@/api/master';
-import { resolveMediaUrl } from '@/services/media';
 import { normalizeSpecialtyIds } from '@/stores/exploreCache';
+import { postGridThumbnail } from '../masters/masterDisplay';
 
 type QueryValue = LocationQueryValue | LocationQueryValue[] | undefined;
 
@@ -62,17 +61,8 @@ export function exploreTileClass(index: number): string {
   return 'explore-tile--single';
 }
 
-/**
- * The first image item, else the first item; a video by its cover. A video without a cover has
- * no picture: a video file never goes into an image element.
- */
-export function exploreTileImage(post: Pick<MasterPost, 'items'>): string {
-  const items = Array.isArray(post.items) ? post.items : [];
-  const item = items.find((one) => String(one.item_type) === '0') ?? items[0];
-  if (!item) return '';
-  if (String(item.item_type) === '1') return resolveMediaUrl(item.video_cover);
-  return resolveMediaUrl(item.file);
-}
+/** Explore tiles picture a post as the profile grid does. */
+export const exploreTileImage = postGridThumbnail;
 
 const EMPTY_SENTENCE = 'هنوز پستی برای اکسپلور پیدا نشده است.';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MasterPost } from '@/api/master';
-import { masterDisplayName, postGridPicture } from './masterDisplay';
+import { masterDisplayName, postGridThumbnail, savedPostThumbnail } from './masterDisplay';
 
 describe('masterDisplayName', () => {
   it.each([
@@ -15,23 +15,22 @@ describe('masterDisplayName', () => {
   });
 });
 
-describe('postGridPicture', () => {
-  const post = (items: unknown[]) => ({ items }) as Pick<MasterPost, 'items'>;
-  it.each([
-    ['an image by its file', [{ id: 1, item_type: '0', file: '/m/a.jpg' }], 'a.jpg'],
-    ['a video by its cover', [{ id: 1, item_type: '1', file: '/m/v.mp4', video_cover: '/m/c.jpg' }], 'c.jpg'],
-  ])('%s', (_name, items, part) => {
-    expect(postGridPicture(post(items))).toContain(part);
-  });
-
-  it.each([
-    ['no items', []],
-    ['items that are not a list', null],
-    ['a video without a cover, even before an image', [
-      { id: 1, item_type: '1', file: '/m/v.mp4', video_cover: null },
-      { id: 2, item_type: '0', file: '/m/a.jpg' },
-    ]],
-  ])('%s gives no picture', (_name, items) => {
-    expect(postGridPicture(post(items as unknown[]))).toBe('');
+describe('post thumbnails', () => {
+  const post = (items: unknown) => ({ items }) as Pick<MasterPost, 'items'>;
+  const image = (file: string) => ({ id: 1, item_type: '0', file });
+  const video = (file: string, video_cover: string | null) => ({ id: 2, item_type: '1', file, video_cover });
+  // [case, items, profile grid picture, saved grid picture]: '' means no picture
+  it.each<[string, unknown, string, string]>([
+    ['an image by its file', [image('/m/a.jpg')], 'a.jpg', 'a.jpg'],
+    ['a video by its cover', [video('/m/v.mp4', '/m/c.jpg')], 'c.jpg', 'c.jpg'],
+    ['a video with a cover before an image', [video('/m/v.mp4', '/m/c.jpg'), image('/m/a.jpg')], 'a.jpg', 'c.jpg'],
+    ['a video without a cover before an image', [video('/m/v.mp4', null), image('/m/a.jpg')], 'a.jpg', ''],
+    ['only a video without a cover', [video('/m/v.mp4', null)], '', ''],
+    ['no items', [], '', ''],
+    ['items that are not a list', null, '', ''],
+  ])('%s', (_name, items, grid, saved) => {
+    const expectPicture = (got: string, part: string) => (part ? expect(got).toMatch(new RegExp(`/m/${part}$`)) : expect(got).toBe(''));
+    expectPicture(postGridThumbnail(post(items)), grid);
+    expectPicture(savedPostThumbnail(post(items)), saved);
   });
 });

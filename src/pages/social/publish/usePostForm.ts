@@ -10,7 +10,7 @@ import { extractVideoCover, getVideoDuration, isVideoTooLong, POST_VIDEO_MAX_SEC
 import { useToast } from '@/services/toast';
 import { useRouteHardwareBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
-import { coverFirst, isVideoFile, roomFor, withCoverAt, withoutItemAt, type PostDraftItem } from './postDraft';
+import { coverFirst, isVideoFile, roomFor, withCoverAt, withoutItemAt, type PostDraftItem } from '@/services/postDraft';
 
 export const POST_TEXTS = {
   noRoom: 'حداکثر ۴ فایل می‌توانید انتخاب کنید.',

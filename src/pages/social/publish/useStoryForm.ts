@@ -10,7 +10,7 @@ import { extractVideoCover, getVideoDuration, isVideoTooLong, STORY_VIDEO_MAX_SE
 import { useToast } from '@/services/toast';
 import { useRouteHardwareBack } from '@/shell/pageBack';
 import { goBackInApp } from '@/shell/inAppHistory';
-import { isVideoFile } from './postDraft';
+import { isVideoFile } from '@/services/postDraft';
 import { markStoriesChanged } from '@/pages/social/stories/storyRules';
 
 export const STORY_ACCEPT = 'image/jpeg,image/png,image/webp,video/mp4,video/quicktime,video/webm';

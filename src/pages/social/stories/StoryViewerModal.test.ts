@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { h, watch } from 'vue';
 import { createConversation, postTextMessage } from '@/api/chat';
 import { deleteStory, markChannelStorySeen, markStorySeen, type Story } from '@/api/stories';
 import StoryViewerModal from './StoryViewerModal.vue';
@@ -20,10 +20,29 @@ vi.mock('@/services/platform', () => ({ getPlatform: () => platform.name, isNati
 vi.mock('@/api/stories', () => ({ markStorySeen: vi.fn(), markChannelStorySeen: vi.fn(), deleteStory: vi.fn() }));
 vi.mock('@/api/chat', () => ({ createConversation: vi.fn(), postTextMessage: vi.fn() }));
 vi.mock('@/components/ionic/IonModal', () => ({
+  // Like the real sheet, it reports its own dismissal: when `isOpen` drops while it is shown,
+  // or when its backdrop is tapped.
   IonModal: {
+    name: 'FakeModal',
     props: { isOpen: Boolean },
-    setup: (props: { isOpen: boolean }, { slots }: { slots: { default?: () => unknown } }) => () =>
-      props.isOpen ? h('div', slots.default?.() as never) : null,
+    emits: ['didDismiss'],
+    setup(
+      props: { isOpen: boolean },
+      { slots, emit, expose }: { slots: { default?: () => unknown }; emit: (event: 'didDismiss') => void; expose: (api: object) => void },
+    ) {
+      let shown = props.isOpen;
+      const dismiss = () => {
+        if (!shown) return;
+        shown = false;
+        emit('didDismiss');
+      };
+      watch(
+        () => props.isOpen,
+        (open) => (open ? (shown = true) : dismiss()),
+      );
+      expose({ backdrop: dismiss });
+      return () => (props.isOpen ? h('div', slots.default?.() as never) : null);
+    },
   },
 }));
 vi.mock('@/components/ionic/IonSpinner', () => ({ IonSpinner: { render: () => h('i', { class: 'spinner' }) } }));
@@ -180,6 +199,41 @@ describe('replies', () => {
     await flushPromises();
     expect(shownName(wrapper)).toBe('نام1');
     expect(inbox.refreshUnread).not.toHaveBeenCalled();
+  });
+});
+
+describe('dismissal', () => {
+  /** A parent as the pages are: it drops `isOpen` on each report and counts the reports. */
+  async function closeAndCount(close: (wrapper: Awaited<ReturnType<typeof openViewer>>) => Promise<unknown>) {
+    const wrapper = await openViewer([image(1)]);
+    await close(wrapper);
+    await flushPromises();
+    if (wrapper.emitted('didDismiss')) await wrapper.setProps({ isOpen: false });
+    await flushPromises();
+    return wrapper.emitted('didDismiss')?.length ?? 0;
+  }
+
+  it.each<[string, (wrapper: Awaited<ReturnType<typeof openViewer>>) => Promise<unknown>]>([
+    ['the close button', (wrapper) => wrapper.find('[aria-label="بستن"]').trigger('click')],
+    ['deleting the last story', (wrapper) => wrapper.find('.story-viewer__delete').trigger('click')],
+    ['the end of the last story', async () => vi.advanceTimersByTime(5600)],
+    ['the sheet itself (its backdrop)', async (wrapper) => (wrapper.findComponent({ name: 'FakeModal' }).vm as unknown as { backdrop(): void }).backdrop()],
+  ])('%s reports one dismissal', async (_name, close) => {
+    vi.mocked(deleteStory).mockResolvedValue();
+    auth.currentUser = { id: 101 }; // the owner, so the delete button shows
+    expect(await closeAndCount(close)).toBe(1);
+  });
+
+  it('reports again after the next opening', async () => {
+    const wrapper = await openViewer([image(1)]);
+    for (const round of [1, 2]) {
+      await wrapper.find('[aria-label="بستن"]').trigger('click');
+      await wrapper.setProps({ isOpen: false });
+      await flushPromises();
+      expect(wrapper.emitted('didDismiss')).toHaveLength(round);
+      await wrapper.setProps({ isOpen: true });
+      await flushPromises();
+    }
   });
 });
 

@@ -200,12 +200,21 @@ export function useStoryViewer(props: StoryViewerProps, emit: StoryViewerEmit) {
     if (index.value > 0) moveTo(index.value - 1);
   }
 
+  // One close, one report: an inside close makes the parent drop `isOpen`, and the sheet's own
+  // dismissal that follows must not report it again (the parent would reload twice).
+  let dismissReported = false;
+  function reportDismiss(): void {
+    if (dismissReported) return;
+    dismissReported = true;
+    emit('didDismiss');
+  }
+
   function closeStoryViewer(): void {
     stopCountdown();
     held.value = false;
     replyText.value = '';
     loading.value = false;
-    emit('didDismiss');
+    reportDismiss();
   }
 
   function applyChange(change: ListChange): void {
@@ -231,6 +240,7 @@ export function useStoryViewer(props: StoryViewerProps, emit: StoryViewerEmit) {
   };
 
   function open(): void {
+    dismissReported = false;
     stopClock();
     const at = Date.now();
     now.value = at;
@@ -405,6 +415,8 @@ export function useStoryViewer(props: StoryViewerProps, emit: StoryViewerEmit) {
     onMediaError,
     goToNextStory,
     closeStoryViewer,
+    /** The sheet itself went (its backdrop, a back, or the parent closing it). */
+    sheetDismissed: reportDismiss,
     onZoneDown,
     onZoneUp,
     onZoneCancel,

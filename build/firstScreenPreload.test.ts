@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRouteTable, routePattern } from './firstScreenPreload';
+import { readRouteTable, routePattern, startupBodySpecifiers } from './firstScreenPreload';
 
 describe('readRouteTable', () => {
   it('reads static, lazy and start-up pages, makes child paths whole and skips layouts', () => {
@@ -39,5 +39,19 @@ describe('routePattern', () => {
 
   it('gives catch-alls no pattern', () => {
     expect(routePattern('/:pathMatch(.*)*')).toBeNull();
+  });
+});
+
+describe('startupBodySpecifiers', () => {
+  it('finds the bodies and whole pages taken at start-up, once each, and nothing loaded on first use', () => {
+    const source = `
+      const AccountHub = startupPageBody(() => import('./hub/AccountHub.vue'));
+      const Menu = startupPageBody( () =>  import("./SideMenu.vue") );
+      const Login = startupPage(() => import('@/pages/account/Login.vue'));
+      const Again = startupPageBody(() => import('./hub/AccountHub.vue'));
+      const ChatList: LazyPage = () => import('@/pages/chat/ChatList.vue');
+      const Picker = defineAsyncComponent(() => import('./Picker.vue'));
+      const Other = notstartupPage(() => import('./Other.vue'));`;
+    expect(startupBodySpecifiers(source)).toEqual(['./hub/AccountHub.vue', './SideMenu.vue', '@/pages/account/Login.vue']);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
-import type { Plugin, Rollup } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -13,6 +13,15 @@ interface RouteEntry {
 }
 
 const BODY_CALL = /startupPageBody\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const STARTUP_CALL = /\bstartupPage(?:Body)?\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** The id of the host page's list of the files behind every start-up page body. */
+export const STARTUP_BODIES_ID = 'startup-page-bodies';
+
+/** What a source takes through startupPageBody or startupPage: the pages present from start-up. */
+export function startupBodySpecifiers(source: string): string[] {
+  return [...new Set([...source.matchAll(STARTUP_CALL)].map((match) => match[1]))];
+}
 
 /** Reads the route table's paths (children's made whole) and the page each one shows. */
 export function readRouteTable(source: string): RouteEntry[] {
@@ -83,6 +92,12 @@ export function routePattern(path: string): string | null {
   return `^${body === '' ? '/' : body}/?$`;
 }
 
+const STYLE_MODULE = /\.(css|scss|sass|less)($|\?)|[?&]type=style\b/;
+
+function stylesOnly(chunk: OutputChunk): boolean {
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => STYLE_MODULE.test(id));
+}
+
 function staticClosure(bundle: OutputBundle, fileName: string, into: Set<string>): Set<string> {
   if (into.has(fileName)) return into;
   into.add(fileName);
@@ -98,6 +113,7 @@ function staticClosure(bundle: OutputBundle, fileName: string, into: Set<string>
  */
 export function firstScreenPreload(routesFile: string): Plugin {
   let table: Array<[string, number, string[]]> = [];
+  let bodyFiles: string[] = [];
   return {
     name: 'first-screen-preload',
     apply: 'build',
@@ -112,7 +128,8 @@ export function firstScreenPreload(routesFile: string): Plugin {
         if (!chunk) return [];
         const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
         const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);
-        return [...files, ...css];
+        // A chunk of styles only loses its script file later in the build: name its styles alone.
+        return [...files.filter((name) => !stylesOnly(bundle[name] as OutputChunk)), ...css];
       };
 
       table = [];
@@ -130,13 +147,36 @@ export function firstScreenPreload(routesFile: string): Plugin {
         const params = (route.path.match(/:/g) ?? []).length;
         if (files.length) table.push([pattern, params, [...new Set(files)]]);
       }
+
+      // Every body the start-up code registers, for the prefetch that follows the first screen.
+      const sources = new Set<string>();
+      for (const name of atStart) {
+        const chunk = bundle[name];
+        if (chunk?.type !== 'chunk') continue;
+        for (const id of chunk.moduleIds) {
+          const file = id.split('?')[0];
+          if (!id.startsWith('\0') && !file.includes('/node_modules/') && /\.(vue|ts)$/.test(file)) sources.add(file);
+        }
+      }
+      const bodies = new Set<string>();
+      for (const source of sources) {
+        for (const specifier of startupBodySpecifiers(readFileSync(source, 'utf8'))) {
+          const resolved = await this.resolve(specifier, source);
+          if (resolved) for (const file of filesOf(resolved.id)) bodies.add(file);
+        }
+      }
+      bodyFiles = [...bodies];
     },
     transformIndexHtml: {
       order: 'post',
       handler() {
-        if (!table.length) return [];
+        const tags: HtmlTagDescriptor[] = [];
+        if (bodyFiles.length) {
+          tags.push({ tag: 'script', attrs: { type: 'application/json', id: STARTUP_BODIES_ID }, children: JSON.stringify(bodyFiles), injectTo: 'head' });
+        }
+        if (!table.length) return tags;
         const script = `(function(){var t=${JSON.stringify(table)};var b=new URL(document.baseURI).pathname;var p=location.pathname;p=p.indexOf(b)===0?'/'+p.slice(b.length):p;var best=null;for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)&&(!best||t[i][1]<best[1]))best=t[i];if(!best)return;best[2].forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }, ...tags];
       },
     },
   };
@@ -163,6 +203,23 @@ export function stylesAfterSplash(): Plugin {
           return `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}" id="${APP_STYLES_ID}" onload="this.onload=null;this.rel='stylesheet'">`;
         });
       },
+    },
+  };
+}
+
+/**
+ * The preview server (browser tests, the bench) serves the build's hashed files as a real host
+ * does, cacheable for good, so a file prefetched after the first screen is not fetched again on
+ * first use. Everything else keeps the preview's own revalidation.
+ */
+export function hashedFilesCached(): Plugin {
+  return {
+    name: 'hashed-files-cached',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (/^\/assets\/[^/?]+-[\w-]{7,}\.\w+(\?|$)/.test(request.url ?? '')) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
     },
   };
 }

@@ -111,6 +111,52 @@ test.describe('conversation between two users', () => {
     expect(await socketsOf(1)).toBe(1);
   });
 
+  test('a message sent while the socket was down shows once it is back, without a reload', async ({ page, browser, baseURL }) => {
+    const sara = await secondPhone(browser, baseURL);
+    await openAs(page, 1, '/chat/1');
+    await openAs(sara, 2, '/chat/1');
+    await connectedOn(page);
+    await connectedOn(sara);
+    const hint = page.getByText('در حال اتصال به سرور…');
+
+    await control('chat-sockets/', { action: 'refuse', times: 2 });
+    await control('chat-sockets/', { action: 'drop', conversation: 1 });
+    await expect(hint).toBeVisible();
+    const saraToken = (await devApi.tokens({ userId: 2 })).access;
+    const sent = await fetch(`${API_ORIGIN}/api/chat/messages/`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${saraToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversation: 1, message_type: 'text', text: 'وقتی قطع بودی فرستادم' }),
+    });
+    expect(sent.status).toBe(201);
+
+    await expect(hint).toBeHidden({ timeout: 10_000 });
+    await expect(bubble(page, 'وقتی قطع بودی فرستادم')).toHaveCount(1, { timeout: 4000 });
+    // Read once more on the next drop: still one row.
+    await control('chat-sockets/', { action: 'drop', conversation: 1 });
+    await expect(hint).toBeVisible();
+    await expect(hint).toBeHidden({ timeout: 6000 });
+    await expect(bubble(page, 'وقتی قطع بودی فرستادم')).toHaveCount(1);
+    await sara.context().close();
+  });
+
+  test('a text sent over HTTP and answered without a message keeps the draft and says it failed', async ({ page, api }) => {
+    await openAs(page, 1, '/chat/1');
+    await connectedOn(page);
+    await control('chat-sockets/', { action: 'refuse', times: 1000 });
+    await control('chat-sockets/', { action: 'drop' });
+    await expect(page.getByText('در حال اتصال به سرور…')).toBeVisible();
+    await api.fault({ path: '/api/chat/messages/', method: 'POST', status: 200, body: {} });
+
+    const composer = page.getByPlaceholder('پیام…');
+    await composer.fill('این باید بماند');
+    await page.getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.locator('.toast--error')).toHaveCount(1);
+    await expect(composer).toHaveValue('این باید بماند');
+    await expect(bubble(page, 'این باید بماند')).toHaveCount(0);
+    await control('chat-sockets/', { action: 'refuse', times: 0 });
+  });
+
   test('frames of another conversation and malformed frames are dropped', async ({ page, api: _freshState }) => {
     await openAs(page, 1, '/chat/1');
     await connectedOn(page);

@@ -242,6 +242,49 @@ test.describe('explore grid', () => {
   });
 });
 
+test('after a sign-out and a sign-in as someone else, explore keeps none of the first user\'s likes', async ({ page, api }) => {
+  const first = await api.tokens({ userId: 2 });
+  const asFirst = { Authorization: `Bearer ${first.access}` };
+  const gridOf = async (access: string) =>
+    ((await (await fetch(`${API_ORIGIN}/v1/master/explore-posts/?page=1&page_size=18`, { headers: { Authorization: `Bearer ${access}` } })).json()) as {
+      results: { id: number; is_liked: boolean }[];
+    }).results;
+  // A tile the second user has not liked, liked by the first.
+  const tile = (await gridOf((await api.tokens({ userId: 3 })).access)).findIndex((post) => !post.is_liked);
+  const liked = (await gridOf(first.access))[tile];
+  if (!liked.is_liked) await fetch(`${API_ORIGIN}/v1/master/posts/${liked.id}/like_toggle/`, { method: 'POST', headers: asFirst });
+  const likeInSession = () =>
+    page.evaluate(() => Object.keys(sessionStorage).some((key) => (sessionStorage.getItem(key) ?? '').includes('"is_liked":true')));
+
+  await seedSession(page, first);
+  await page.goto('/explore');
+  await waitForApp(page);
+  await expect(page.locator('[data-explore-tile]').first()).toBeVisible();
+  expect(await likeInSession()).toBe(true);
+
+  await page.getByRole('link', { name: 'حساب من' }).click();
+  await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await likeInSession()).toBe(false);
+
+  const phone = '09120000003';
+  await page.getByLabel(say('شماره تماس'), { exact: true }).fill(phone);
+  await page.getByRole('button', { name: say('دریافت کد تایید') }).click();
+  const { code } = (await (await fetch(`${API_ORIGIN}/__control/codes/?phone=${phone}`)).json()) as { code: string };
+  await page.getByLabel(say('کد تایید'), { exact: true }).fill(code);
+  await page.getByRole('button', { name: say('تایید و ادامه') }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+
+  await api.clearRequests();
+  await page.getByRole('link', { name: 'اکسپلور' }).click();
+  // The grid is the new user's, read afresh for them.
+  await expect.poll(async () => calls(await api.requests(), '/v1/master/explore-posts/').filter((r) => r.authUserId === 3).length).toBeGreaterThan(0);
+  await page.locator('[data-explore-tile]').nth(tile).click();
+  const card = page.locator(`[data-post-id="${liked.id}"]`);
+  await expect(card.getByRole('button', { name: /^لایک$/ })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'برداشتن لایک' })).toHaveCount(0);
+});
+
 test.describe('master profile', () => {
   test('save a master and find it under saved masters; a second visit asks nothing', async ({ page, api }) => {
     await seedSession(page, await api.tokens({ userId: 2 }));

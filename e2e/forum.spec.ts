@@ -182,3 +182,19 @@ test('a signed-out visitor of the own list lands on the login page, which back d
   await page.goBack();
   await expect(page).not.toHaveURL(/my-discussions/);
 });
+
+test('a discussion the server answers without an id is not taken for created: the error shows and the form stays', async ({ page, api }) => {
+  await signInAs(page, api, MASTER);
+  await api.fault({ path: '/v1/forum/discussions/create/', method: 'POST', status: 200, body: {} });
+  await page.goto('/forum/category/1/discussion/new');
+  await waitForApp(page);
+  const title = page.getByLabel('عنوان (حداکثر ۱۵۰ کاراکتر)');
+  await title.fill('کابل برق حیاط');
+  await page.getByLabel('متن (حداکثر ۱۰۰۰ کاراکتر)').fill('برای روشنایی حیاط چه کابلی مناسب است؟');
+  await page.getByRole('button', { name: 'ثبت گفتگو' }).click();
+
+  await expect(page.locator('.toast--error')).toHaveCount(1);
+  await expect(page.getByText('گفتگوت ثبت شد.')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/forum\/category\/1\/discussion\/new$/);
+  await expect(title).toHaveValue('کابل برق حیاط');
+});

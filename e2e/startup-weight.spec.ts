@@ -65,7 +65,39 @@ test.describe('start-up weight', () => {
     expect(assets.filter((url, index) => assets.indexOf(url) !== index)).toEqual([]);
   });
 
+  test('the other page bodies are downloaded after the first screen without running, and run from the cache on first use', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto('/');
+    await waitForApp(page);
+    const prefetched = page.locator('link[rel="prefetch"][href*="/contentBodies-"]');
+    await expect(prefetched.first()).toBeAttached({ timeout: 30_000 });
+    // Every prefetched file has arrived.
+    await page.waitForFunction(() => {
+      const arrived = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      return [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].every((link) => arrived.has(link.href));
+    }, undefined, { timeout: 15_000 });
+    // Running the bodies would have registered their Ionic elements and applied their styles.
+    expect(await definedElements(page, NON_STARTUP_ELEMENTS)).toEqual([]);
+    const bodyStyles = () => page.evaluate(() => [...document.styleSheets].filter((sheet) => /\/contentBodies-[\w-]+\.css$/.test(sheet.href ?? '')).length);
+    expect(await bodyStyles()).toBe(0);
+
+    await page.locator('.services__tile', { hasText: 'آموزش و ترفند' }).click();
+    await expect(page.getByRole('heading', { name: 'مقالات و نکات کاربردی' })).toBeVisible();
+    expect(await bodyStyles()).toBe(1);
+    // Each body file crossed the network once, for the prefetch; the first use took it from the cache.
+    const transfers = await page.evaluate(() => {
+      const sizes: Record<string, number[]> = {};
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const file = /\/(contentBodies-[\w-]+\.(?:js|css))$/.exec(entry.name)?.[1];
+        if (file) (sizes[file.replace(/-[\w-]+\./, '.')] ??= []).push(entry.transferSize > 0 ? 1 : 0);
+      }
+      return sizes;
+    });
+    expect(transfers).toEqual({ 'contentBodies.js': [1, 0], 'contentBodies.css': [1, 0] });
+  });
+
   test('on a data saver nothing is prefetched and no other Ionic element is registered', PLATFORM, async ({ page }) => {
+    test.setTimeout(60_000);
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });
     });
@@ -73,7 +105,8 @@ test.describe('start-up weight', () => {
     await page.goto('/');
     await waitForApp(page);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2000);
+    // Past the time the prefetch would have started (10 s after the start, then a quiet network).
+    await page.waitForFunction(() => performance.now() > 13_000, undefined, { timeout: 20_000 });
     expect(urls.filter((url) => /\/assets\/(AccountHub|Login|NoticeList|EditAccountForm)-[\w-]+\.js$/.test(url))).toEqual([]);
     expect(await definedElements(page, ['ion-app', 'ion-content', 'ion-icon'])).toEqual(['ion-app', 'ion-content', 'ion-icon']);
     expect(await definedElements(page, NON_STARTUP_ELEMENTS)).toEqual([]);

@@ -33,3 +33,22 @@ test('three requests answered 401 at once share one refresh and each replays onc
   // The session survives and the new access token is stored.
   expect(await page.evaluate(() => localStorage.getItem('korvalend_access'))).not.toBe(tokens.access);
 });
+
+test.describe('a session the server ends', () => {
+  const ENDED = { detail: 'Given token not valid for any token type', code: 'token_not_valid' };
+  for (const { url, path } of [
+    { url: '/apprentice', path: '/v1/apprentice/apprentices/' },
+    { url: '/contract/1', path: '/v1/contract/contracts/1/' },
+  ]) {
+    test(`on ${url} says the detail, never the answer's code`, async ({ page, api }) => {
+      await api.fault({ path, method: 'GET', status: 401, body: ENDED });
+      await api.fault({ path: '/v1/accounts/token/refresh/', method: 'POST', status: 401, body: ENDED });
+      await seedSession(page, await api.tokens({ accessTtlSec: 30 * 3600 }));
+
+      await page.goto(url);
+      await waitForApp(page);
+      await expect(page.locator('.toast-host')).toContainText(ENDED.detail);
+      await expect(page.locator('.toast-host')).not.toContainText('token_not_valid');
+    });
+  }
+});

@@ -109,10 +109,38 @@ export async function benchFeed({ apiOrigin, appOrigin, browserPath, headlessFla
   }
 }
 
+/** At most this share of the frames of the scrolling may be dropped. */
+export const DROPPED_LIMIT_PERCENT = 20;
+
+const droppedShare = (result) => (result.frames + result.dropped > 0 ? (100 * result.dropped) / (result.frames + result.dropped) : 0);
+
 export function printFeedResult(result) {
-  const share = result.frames + result.dropped > 0 ? ((100 * result.dropped) / (result.frames + result.dropped)).toFixed(1) : '0';
   console.log(
     `post feed (${result.posts} posts, CPU ${CPU_SLOWDOWN}x slower, ${result.seconds} s of scrolling): longest task ${result.longest.toFixed(1)} ms, ` +
-      `${result.over} tasks over ${TASK_LIMIT_MS} ms, ${result.dropped} frames dropped of ${result.frames + result.dropped} (${share} %)`,
+      `${result.over} tasks over ${TASK_LIMIT_MS} ms, ${result.dropped} frames dropped of ${result.frames + result.dropped} (${droppedShare(result).toFixed(1)} %)`,
   );
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs the feed `runs` times; prints each run and the medians beside the goals, returns the medians. */
+export async function benchFeedMedian(options, runs = 3) {
+  const results = [];
+  for (let run = 0; run < runs; run += 1) {
+    const result = await benchFeed(options);
+    printFeedResult(result);
+    results.push(result);
+  }
+  const figures = {
+    longest: median(results.map((result) => result.longest)),
+    over: median(results.map((result) => result.over)),
+    droppedPercent: median(results.map(droppedShare)),
+  };
+  const mark = (ok) => (ok ? 'ok' : 'NOT MET');
+  console.log(
+    `post feed, median of ${runs}: longest task ${figures.longest.toFixed(1)} ms (goal ≤ ${TASK_LIMIT_MS} ms: ${mark(figures.longest <= TASK_LIMIT_MS)}), ` +
+      `${figures.over} tasks over ${TASK_LIMIT_MS} ms (goal 0), ${figures.droppedPercent.toFixed(1)} % of frames dropped ` +
+      `(goal ≤ ${DROPPED_LIMIT_PERCENT} %: ${mark(figures.droppedPercent <= DROPPED_LIMIT_PERCENT)})`,
+  );
+  return figures;
 }

@@ -2,9 +2,10 @@
 // budgets, the requests each start sends (method, path, count), the long post feed under a slow
 // CPU (bench-feed.mjs) and, where Lighthouse 12 can be fetched, its mobile figures. Usage: npm run bench [-- <slot 1-9>] (a slot moves the ports).
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { benchFeed, printFeedResult, TASK_LIMIT_MS } from './bench-feed.mjs';
+import { benchFeedMedian, DROPPED_LIMIT_PERCENT, TASK_LIMIT_MS } from './bench-feed.mjs';
 import { benchLongConversation } from './chatBench.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { reportStartupWeight } from './startup-weight.mjs';
@@ -65,6 +66,41 @@ async function startRequests(browser, path, tokens) {
   return counts;
 }
 
+const BYTES_LIMIT = 300 * 1000;
+const CLS_LIMIT = 0.02;
+
+/**
+ * The first 10 s of a cold start: bytes moved (as the network counted them; the preview server
+ * does not compress, so each file of the build counts at its gzip size) and the layout shift.
+ */
+async function coldStartFigures(browser, path) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
+  await context.addInitScript(() => {
+    window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = new URL(urls.get(event.requestId) ?? 'about:blank');
+    const file = url.origin === app ? `${dist}${url.pathname}` : null;
+    bytes += file && existsSync(file) && statSync(file).isFile() ? gzipSync(readFileSync(file)).length : event.encodedDataLength;
+  });
+  const started = Date.now();
+  await page.goto(`${app}${path}`);
+  await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+  const moved = bytes;
+  const shift = await page.evaluate(() => window.__shift);
+  await context.close();
+  return { bytes: moved, shift };
+}
+
 const servers = [
   spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], { stdio: 'ignore', env: { ...process.env, DEVSERVER_QUIET: '1', DEVSERVER_PORT: String(apiPort) } }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort), '--strictPort', '--outDir', dist], { stdio: 'ignore' }),
@@ -85,15 +121,50 @@ try {
       console.log(`Start-up requests, ${label} (up to network quiet):`);
       for (const [request, count] of [...counts].sort()) console.log(`  ${count}× ${request}`);
     }
-    await benchLongConversation(browser, { api, app, tokens });
+    for (const path of ['/', '/login']) {
+      const cold = await coldStartFigures(browser, path);
+      const bytesGoal = path === '/' ? ` (goal ≤ ${BYTES_LIMIT / 1000} kB: ${cold.bytes <= BYTES_LIMIT ? 'ok' : 'NOT MET'})` : '';
+      console.log(
+        `Cold start of ${path}, first 10 s: ${(cold.bytes / 1000).toFixed(0)} kB moved${bytesGoal}, ` +
+          `layout shift ${cold.shift.toFixed(3)} (goal ≤ ${CLS_LIMIT}: ${cold.shift <= CLS_LIMIT ? 'ok' : 'NOT MET'})`,
+      );
+    }
+    const conversation = await benchLongConversation(browser, { api, app, tokens });
+    if (conversation.over) failures.push(`The conversation ran ${conversation.over} tasks over 50 ms.`);
   } finally {
     await browser.close();
   }
 
-  const feed = await benchFeed({ apiOrigin: api, appOrigin: app, browserPath: chromiumPath(), headlessFlags: ['--disable-background-networking', '--no-first-run'] });
-  printFeedResult(feed);
-  if (feed.longest > TASK_LIMIT_MS) failures.push(`The post feed ran a task of ${feed.longest.toFixed(0)} ms (limit ${TASK_LIMIT_MS} ms).`);
+  const feed = await benchFeedMedian({ apiOrigin: api, appOrigin: app, browserPath: chromiumPath(), headlessFlags: ['--disable-background-networking', '--no-first-run'] });
+  if (feed.longest > TASK_LIMIT_MS) failures.push(`The post feed ran a task of ${feed.longest.toFixed(0)} ms (median; limit ${TASK_LIMIT_MS} ms).`);
+  if (feed.droppedPercent > DROPPED_LIMIT_PERCENT) failures.push(`The post feed dropped ${feed.droppedPercent.toFixed(0)} % of its frames (median; limit ${DROPPED_LIMIT_PERCENT} %).`);
 
+  const starterComparison = new URL('../../shared/perf/run.sh', import.meta.url);
+  if (existsSync(starterComparison) && process.env.BENCH_STARTER !== '0') {
+    // The comparison builds and serves both apps itself and runs Lighthouse interleaved (PERF_RUNS each).
+    console.log('Lighthouse 12 (mobile, simulated Slow 4G) beside the Ionic tabs starter, ../shared/perf/run.sh (BENCH_STARTER=0 skips it):');
+    console.log('  goals on / and /login: LCP ≤ 0.75× the starter\'s, total blocking time ≤ the starter\'s, CLS ≤ 0.02, score ≥ the starter\'s');
+    try {
+      const report = execFileSync('bash', [starterComparison.pathname], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+        timeout: 60 * 60_000,
+        env: { ...process.env, PERF_RUNS: process.env.PERF_RUNS ?? '3' },
+      });
+      console.log(report.trim());
+    } catch (error) {
+      console.log(`The starter comparison could not be run here (offline? no Lighthouse?): ${String(error.stderr ?? error.message).trim().split('\n').at(-1)}`);
+    }
+  } else {
+    lighthouseAlone();
+  }
+} finally {
+  for (const server of servers) server.kill('SIGTERM');
+}
+process.exit(failures.length ? 1 : 0);
+
+/** One Lighthouse run of each start page, without the starter beside it. */
+function lighthouseAlone() {
   mkdirSync('.lighthouse', { recursive: true });
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -114,7 +185,4 @@ try {
     const tbt = report.audits['total-blocking-time'].displayValue;
     console.log(`${path}: performance ${score}, LCP ${lcp}, TBT ${tbt}`);
   }
-} finally {
-  for (const server of servers) server.kill('SIGTERM');
 }
-process.exit(failures.length ? 1 : 0);

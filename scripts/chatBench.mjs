@@ -39,5 +39,8 @@ export async function benchLongConversation(browser, { api, app, tokens }) {
   const tasks = await page.evaluate(() => window.__longTasks);
   await context.close();
   const longest = tasks.length ? Math.max(...tasks) : 0;
-  console.log(`Conversation of 2,000 messages: ${rows} rows loaded, longest task while scrolling ${Math.round(longest)} ms (${tasks.length} tasks over 50 ms)`);
+  console.log(
+    `Conversation of 2,000 messages: ${rows} rows loaded, longest task while scrolling ${Math.round(longest)} ms (${tasks.length} tasks over 50 ms; goal: none)`,
+  );
+  return { rows, longest, over: tasks.length };
 }

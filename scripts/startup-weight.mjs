@@ -84,6 +84,17 @@ export function firstScreenFiles(dist, path) {
 
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** The files the host page lists for loading later: each first screen's and the start-up bodies'. */
+function listedFiles(dist) {
+  const html = readFileSync(`${dist}/index.html`, 'utf8');
+  const table = /var t=(\[.*?\]);var b=/.exec(html)?.[1];
+  const bodies = /<script type="application\/json" id="startup-page-bodies">(.*?)<\/script>/.exec(html)?.[1];
+  return {
+    firstScreens: table ? JSON.parse(table).flatMap((route) => route[2]) : [],
+    bodies: bodies ? JSON.parse(bodies) : [],
+  };
+}
+
 /** Prints the figures; returns the list of budget failures. */
 export function reportStartupWeight(dist) {
   const failures = [];
@@ -95,6 +106,11 @@ export function reportStartupWeight(dist) {
   if (chunk.ionicElements.length) {
     failures.push(`Ionic elements the start-up screens do not show reached the start-up chunk: ${[...new Set(chunk.ionicElements)].join(', ')} (use src/components/ionic/)`);
   }
+  const listed = listedFiles(dist);
+  const missing = [...new Set([...listed.firstScreens, ...listed.bodies])].filter((file) => !existsSync(`${dist}/${file}`));
+  if (missing.length) failures.push('The host page names files the build did not write:\n  ' + missing.join('\n  '));
+  const prefetched = listed.bodies.filter((file) => existsSync(`${dist}/${file}`));
+  console.log(`Start-up bodies, prefetched after the first screen: ${prefetched.length} files, ${kB(prefetched.reduce((sum, file) => sum + transferSize(dist, file), 0))} gzip`);
   for (const path of Object.keys(SHOWN_BY_SCREEN)) {
     const screen = firstScreenFiles(dist, path);
     console.log(`First screen of ${path}: ${kB(screen.bytes)} (images ${kB(screen.imageBytes)})`);

@@ -5,12 +5,15 @@ import { installAuthInterceptors } from '@/api/client';
 import App from '@/shell/App.vue';
 import { createAppRouter } from '@/shell/router';
 import { installSignInGate } from '@/shell/signIn';
-import { appStylesReady, createSessionCallbacks, installStatusBar, removeBootSplash } from '@/shell/startup';
+import { appStylesReady, createSessionCallbacks, installStatusBar, nextTask, removeBootSplash } from '@/shell/startup';
 import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
 import '@/shell/theme.css';
 
 async function start(): Promise<void> {
+  // Evaluating the start-up chunk, setting up the app and its first render each fill a task of
+  // their own on a slow phone; in one they were a single long task that nothing could answer in.
+  await nextTask();
   const router = createAppRouter();
   const app = createApp(App);
   app.use(createPinia());
@@ -42,6 +45,7 @@ async function start(): Promise<void> {
   await sessionCallbacks.unauthorizedNavigation();
   await signInGate.sessionKnown();
   await appStylesReady();
+  await nextTask();
   removeBootSplash();
   app.mount('#app');
 }

@@ -2,7 +2,7 @@
 // Every function returns the answer body (or nothing) and fails with the HTTP error unchanged.
 import { apiClient, pathSegment } from './client';
 import { SITE_BASE_URL } from './config';
-import { isRecord } from './records';
+import { isRecord, listFromEnvelope } from './records';
 
 export type InitialBalanceKind = 'owe_apprentice' | 'apprentice_owes';
 
@@ -295,9 +295,9 @@ export async function fetchAllPages<T>(path: string, params: Query = {}): Promis
   const result: T[] = [];
   for (let page = 1; page <= MAX_LIST_PAGES; page += 1) {
     const { data } = await apiClient.get<unknown>(path, { params: { ...params, page }, headers: { ...NO_CACHE_HEADERS } });
-    if (Array.isArray(data)) return data as T[];
+    if (Array.isArray(data)) return listFromEnvelope<T>(data);
     const body = isRecord(data) ? data : {};
-    if (Array.isArray(body.results)) result.push(...(body.results as T[]));
+    result.push(...listFromEnvelope<T>(body));
     if (!body.next) break;
   }
   return result;
@@ -310,8 +310,7 @@ export async function listApprentices(options: { archived?: boolean } = {}): Pro
     params: options.archived === true ? { archived: '1' } : undefined,
     headers: { ...NO_CACHE_HEADERS },
   });
-  if (Array.isArray(data)) return data as ApprenticeRecord[];
-  return isRecord(data) && Array.isArray(data.results) ? (data.results as ApprenticeRecord[]) : [];
+  return listFromEnvelope<ApprenticeRecord>(data);
 }
 
 export async function getApprentice(id: number): Promise<ApprenticeRecord> {
@@ -388,8 +387,8 @@ export async function deletePayment(id: number): Promise<void> {
 // ---- Statements ----
 
 export async function fetchReportMonths(id: number): Promise<ReportMonth[]> {
-  const { data } = await apiClient.get<ReportMonth[]>(`${BASE}apprentices/${pathSegment(id)}/report-months/`);
-  return Array.isArray(data) ? data : [];
+  const { data } = await apiClient.get<unknown>(`${BASE}apprentices/${pathSegment(id)}/report-months/`);
+  return Array.isArray(data) ? listFromEnvelope<ReportMonth>(data) : [];
 }
 
 /** Without both year and month the server sends the full statement. */

@@ -25,6 +25,11 @@ function parts(form: FormData): [string, string][] {
   return [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`]);
 }
 
+it('reads a type whose fields are missing or hold nulls with a list of field records', async () => {
+  get.mockResolvedValueOnce(answer([{ id: 1, fields: [null, { id: 2 }, 'x'] }, { id: 3 }, null]));
+  expect(await badge.fetchBadgeTypes(false)).toEqual([{ id: 1, fields: [{ id: 2 }] }, { id: 3, fields: [] }]);
+});
+
 describe('badge request body', () => {
   const file = new File(['x'], 'madrak.pdf', { type: 'application/pdf' });
 

@@ -1,6 +1,6 @@
 // Badge area of the main API: the badge catalogue (with the user's request state) and badge requests.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { listFromEnvelope, withListMembers } from './records';
 import { createListCache } from '@/services/sessionCache';
 import { BADGE_TYPES_CACHE_KEY } from '@/services/storageKeys';
 
@@ -50,7 +50,8 @@ export interface BadgeRequestValue {
 export const BADGE_TYPES_CACHE_TTL_MS = 900_000;
 
 async function loadBadgeTypes(): Promise<BadgeType[]> {
-  return listFromEnvelope<BadgeType>((await apiClient.get('badge/types/')).data);
+  const types = listFromEnvelope<Record<string, unknown>>((await apiClient.get('badge/types/')).data);
+  return types.map((type) => withListMembers<BadgeType>(type, ['fields']));
 }
 
 // Requests in flight are not shared; a failed load is not replaced by an older copy.

@@ -1,4 +1,5 @@
 // The chat service (its own host under /api/chat) and the broadcast channel's posts on the main API.
+import { createdRecord, listFromEnvelope, recordAnswer, withListMembers } from './records';
 import { apiClient, chatApiClient } from './client';
 import { CHAT_API_BASE_URL } from './config';
 
@@ -99,12 +100,9 @@ export async function fetchConversations(): Promise<Conversation[]> {
   while (path !== null) {
     seen.add(path);
     const { data }: { data: unknown } = await chatApiClient.get(path);
-    if (Array.isArray(data)) {
-      list.push(...(data as Conversation[]));
-      break;
-    }
+    list.push(...listFromEnvelope<Conversation>(data));
+    if (Array.isArray(data)) break;
     const body = (data ?? {}) as { results?: unknown; next?: unknown };
-    if (Array.isArray(body.results)) list.push(...(body.results as Conversation[]));
     const next = typeof body.next === 'string' && body.next ? toChatClientPath(body.next) : null;
     path = next !== null && !seen.has(next) ? next : null;
   }
@@ -112,13 +110,13 @@ export async function fetchConversations(): Promise<Conversation[]> {
 }
 
 export async function fetchConversation(id: number): Promise<Conversation> {
-  const { data } = await chatApiClient.get<Conversation>(`/conversations/${id}/`);
-  return data;
+  const { data } = await chatApiClient.get<unknown>(`/conversations/${id}/`);
+  return recordAnswer(data) as unknown as Conversation;
 }
 
 export async function createConversation(body: CreateConversationBody): Promise<Conversation> {
-  const { data } = await chatApiClient.post<Conversation>('/conversations/', body);
-  return data;
+  const { data } = await chatApiClient.post<unknown>('/conversations/', body);
+  return createdRecord<Conversation>(data);
 }
 
 export async function deleteConversationForMe(id: number): Promise<void> {
@@ -130,10 +128,14 @@ export async function markConversationRead(id: number): Promise<void> {
 }
 
 export async function fetchMessages(conversationId: number, page = 1): Promise<MessagesPage> {
-  const { data } = await chatApiClient.get<MessagesPage>('/messages/', {
+  const { data } = await chatApiClient.get<unknown>('/messages/', {
     params: { conversation: conversationId, page },
   });
-  return data;
+  const next = (data as { next?: unknown } | null)?.next;
+  return {
+    results: listFromEnvelope<Record<string, unknown>>(data).map((message) => withListMembers<ChatMessage>(message, ['attachments'])),
+    next: typeof next === 'string' && next ? next : null,
+  };
 }
 
 export async function postTextMessage(conversationId: number, text: string): Promise<ChatMessage> {
@@ -142,7 +144,7 @@ export async function postTextMessage(conversationId: number, text: string): Pro
     message_type: 'text',
     text,
   });
-  return data;
+  return createdRecord<ChatMessage>(data);
 }
 
 export async function editMessage(messageId: number, text: string): Promise<ChatMessage> {
@@ -188,7 +190,5 @@ export function resolveChatFileUrl(file: string | null | undefined): string {
 
 export async function fetchChannelMessages(): Promise<ChannelMessage[]> {
   const { data } = await apiClient.get<unknown>('core/korvalend-channel/messages/');
-  if (Array.isArray(data)) return data as ChannelMessage[];
-  const results = (data as { results?: unknown } | null)?.results;
-  return Array.isArray(results) ? (results as ChannelMessage[]) : [];
+  return listFromEnvelope<ChannelMessage>(data);
 }

@@ -96,7 +96,7 @@ describe('contract writes', () => {
   });
 
   it.each<[string, () => Promise<unknown>, () => MockInstance, unknown[]]>([
-    ['getContract', () => api.getContract(4), () => get, ['contract/contracts/4/']],
+    ['getContract', () => (get.mockResolvedValueOnce(answer({ id: 4 })), api.getContract(4)), () => get, ['contract/contracts/4/']],
     ['deleteContract', () => api.deleteContract(4), () => remove, ['contract/contracts/4/']],
     ['duplicateContract', () => api.duplicateContract(4, '  کپی  '), () => post, ['contract/contracts/4/duplicate/', { title: 'کپی' }]],
     ['downloadContractPdf', () => api.downloadContractPdf(4), () => get, ['contract/contracts/4/download/', { responseType: 'blob' }]],

@@ -1,6 +1,6 @@
 // contract/: contract types, clause templates, the user's contracts, saved parties and poems.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, listFromEnvelope, recordAnswer, withListMembers } from './records';
 
 export interface ContractType {
   id: number;
@@ -164,8 +164,9 @@ export async function listContractTypes(): Promise<ContractType[]> {
   return [...types].sort((a, b) => Number(a.order) - Number(b.order));
 }
 
-export function listClauseTemplates(contractType: number): Promise<ClauseTemplate[]> {
-  return getList<ClauseTemplate>(`${BASE}clauses/`, { contract_type: contractType });
+export async function listClauseTemplates(contractType: number): Promise<ClauseTemplate[]> {
+  const templates = await getList<Record<string, unknown>>(`${BASE}clauses/`, { contract_type: contractType });
+  return templates.map((template) => withListMembers<ClauseTemplate>(template, ['placeholders']));
 }
 
 export function searchContracts(search?: string | null): Promise<ContractRecord[]> {
@@ -174,15 +175,21 @@ export function searchContracts(search?: string | null): Promise<ContractRecord[
 }
 
 export async function createContract(payload: ContractPayload): Promise<ContractRecord> {
-  return (await apiClient.post(`${BASE}contracts/`, contractBody(payload))).data as ContractRecord;
+  return createdRecord<ContractRecord>((await apiClient.post(`${BASE}contracts/`, contractBody(payload))).data);
 }
 
 export async function updateContractFull(id: number, payload: ContractPayload): Promise<ContractRecord> {
   return (await apiClient.put(`${BASE}contracts/${id}/full-update/`, contractBody(payload))).data as ContractRecord;
 }
 
+/** A contract as its paper reads it: clauses, and each clause's fields, always lists of records. */
+export function readContract(record: Record<string, unknown>): ContractRecord {
+  const contract = withListMembers<ContractRecord>(record, ['clauses']);
+  return { ...contract, clauses: (contract.clauses ?? []).map((clause) => withListMembers<ContractClause>(clause as never, ['fields'])) };
+}
+
 export async function getContract(id: number): Promise<ContractRecord> {
-  return (await apiClient.get(`${BASE}contracts/${id}/`)).data as ContractRecord;
+  return readContract(recordAnswer((await apiClient.get(`${BASE}contracts/${id}/`)).data));
 }
 
 export async function deleteContract(id: number): Promise<void> {

@@ -13,7 +13,7 @@ export interface PagedList<T> {
 /** A list answer: a bare array, or the array under `results` with paging fields. */
 export type PageEnvelope<T> = T[] | PagedList<T>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every list of the API holds records; anything else in it (a null, a text) is skipped. */

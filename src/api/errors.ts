@@ -28,6 +28,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Members an error answer carries beside its message, not field messages: the machine code of the failure
+// (`"code": "token_not_valid"`) and the token library's list of what it checked.
+const ANSWER_MEMBERS = new Set(['code', 'messages']);
+
 export function flattenFieldErrors(body: unknown, prefix = ''): FieldErrorMap {
   const map: FieldErrorMap = {};
   let members: [string, unknown][];
@@ -36,7 +40,7 @@ export function flattenFieldErrors(body: unknown, prefix = ''): FieldErrorMap {
   else return map;
 
   for (const [name, value] of members) {
-    if (name === 'detail') continue;
+    if (name === 'detail' || (!prefix && ANSWER_MEMBERS.has(name))) continue;
     const key = prefix ? `${prefix}_${name}` : name;
     if (Array.isArray(value)) {
       if (typeof value[0] === 'string') map[key] = colloquialize(value[0]);

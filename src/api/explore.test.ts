@@ -41,7 +41,7 @@ describe('explore posts', () => {
     expect(a).toBe(b);
     clearExplorePostsMemory(); // a new run finds the session entry
     vi.advanceTimersByTime(EXPLORE_POSTS_CACHE_TTL_MS - 1);
-    expect((await fetchExplorePosts({ pageSize: 18 })).posts).toEqual([{ id: 1 }]);
+    expect((await fetchExplorePosts({ pageSize: 18 })).posts).toEqual([{ id: 1, items: [], recent_comments: [] }]);
     expect(get).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     clearExplorePostsMemory();
@@ -65,7 +65,7 @@ describe('explore posts', () => {
 
   it('fills missing fields of an answer', () => {
     expect(normalizeExplorePage({ results: [{ id: 4 }] }, 3)).toEqual({
-      count: 1, posts: [{ id: 4 }], totalPages: 1, currentPage: 3, next: null, previous: null,
+      count: 1, posts: [{ id: 4, items: [], recent_comments: [] }], totalPages: 1, currentPage: 3, next: null, previous: null,
     });
     expect(normalizeExplorePage(null, 1)).toMatchObject({ count: 0, posts: [] });
   });

@@ -1,8 +1,9 @@
 // The explore grid's pages, kept 5 minutes in memory and session storage; identical requests share one.
 import { apiClient } from './client';
-import type { MasterPost } from './masterRecords';
-import { isRecord, recordsFromEnvelope } from './records';
+import { readPost, type MasterPost } from './masterRecords';
+import { isRecord, listFromEnvelope } from './records';
 import { readSession, removeSession, writeSession } from '@/services/localStore';
+import { onViewerChange } from '@/services/viewerCaches';
 import { EXPLORE_POSTS_CACHE_PREFIX } from '@/services/storageKeys';
 
 export const EXPLORE_POSTS_CACHE_TTL_MS = 300_000;
@@ -31,6 +32,8 @@ interface Entry {
 
 const memory = new Map<string, Entry>();
 const inFlight = new Map<string, Promise<ExplorePostsPage>>();
+// Bumped when the signed-in user changes: an answer asked for before is not stored.
+let viewerGeneration = 0;
 
 const keyPart = (ids: readonly number[] | undefined) =>
   ids && ids.length ? [...ids].sort((a, b) => a - b).join(',') : 'all';
@@ -42,7 +45,7 @@ export function explorePostsCacheKey(options: ExplorePostsOptions): string {
 
 export function normalizeExplorePage(body: unknown, requestedPage: number): ExplorePostsPage {
   const record = isRecord(body) ? body : {};
-  const posts = recordsFromEnvelope<MasterPost>(body);
+  const posts = listFromEnvelope<Record<string, unknown>>(body).map(readPost);
   const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
   return {
     count: typeof record.count === 'number' ? record.count : posts.length,
@@ -90,10 +93,13 @@ export function fetchExplorePosts(options: ExplorePostsOptions = {}): Promise<Ex
   if (provinces) params.provinces = provinces;
   const specialties = listParam(options.specialties);
   if (specialties) params.specialties = specialties;
+  const asked = viewerGeneration;
   const request = (async () => {
     try {
       const { data } = await apiClient.get('master/explore-posts/', { params });
       const answer = normalizeExplorePage(data, page);
+      // Asked for the previous user: theirs to see, not to keep.
+      if (asked !== viewerGeneration) return answer;
       const fresh = { data: answer, expiresAt: Date.now() + EXPLORE_POSTS_CACHE_TTL_MS };
       memory.set(key, fresh);
       writeSession(key, JSON.stringify(fresh));
@@ -106,8 +112,10 @@ export function fetchExplorePosts(options: ExplorePostsOptions = {}): Promise<Ex
   return request;
 }
 
-/** For tests: forgets the memory entries. */
+/** Forgets the memory entries (the session copies go with the other viewer caches). */
 export function clearExplorePostsMemory(): void {
+  viewerGeneration += 1;
   memory.clear();
   inFlight.clear();
 }
+onViewerChange(clearExplorePostsMemory);

@@ -1,5 +1,6 @@
 // Forum area of the main API: categories, discussions, answers and reactions, with the
 // normalisers that turn answers into records the pages can render without further checks.
+import { createdRecord } from './records';
 import { apiClient, pathSegment } from './client';
 
 export const FORUM_API_BASE = '/forum';
@@ -237,7 +238,7 @@ export function buildDiscussionForm(form: NewDiscussion): FormData {
 
 export async function createDiscussion(form: NewDiscussion): Promise<Discussion> {
   const { data } = await apiClient.post(path('discussions/create/'), buildDiscussionForm(form));
-  return normalizeDiscussion(data) ?? (data as Discussion);
+  return normalizeDiscussion(createdRecord(data)) ?? (data as Discussion);
 }
 
 export async function fetchForumAnswers(discussionId: number, page = 1): Promise<AnswersPage> {

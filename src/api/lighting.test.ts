@@ -28,6 +28,22 @@ const LIGHTING_INPUT: lighting.LightingCalculationInput = {
   use_default_surface_coefficients: true,
 };
 
+describe('the lighting catalogue', () => {
+  it.each<[string, unknown, unknown]>([
+    ['nothing', null, { categories: [], elements: [] }],
+    [
+      'levels that are missing, null or hold nulls',
+      { categories: [null, { id: 1, space_uses: [null, { id: 2 }] }, { id: 3 }], elements: [{ id: 4, variants: [{ id: 5, colors: null }, 'x'] }] },
+      {
+        categories: [{ id: 1, space_uses: [{ id: 2 }] }, { id: 3, space_uses: [] }],
+        elements: [{ id: 4, variants: [{ id: 5, colors: [] }] }],
+      },
+    ],
+  ])('reads %s as lists of records', (_case, body, expected) => {
+    expect(lighting.readLightingCatalog(body)).toEqual(expected);
+  });
+});
+
 describe('request paths and bodies', () => {
   it.each<[string, () => Promise<unknown>, Method, unknown[]]>([
     ['lighting catalogue', () => lighting.getLightingCatalog(), 'get', ['lighting/catalog/']],

@@ -1,7 +1,7 @@
 // Lighting area of the main API: the space and fixture catalogues, the electric settings and the
 // calculations with their consumer plans. The server estimates the lumens; the phone the load.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, isRecord, listFromEnvelope, withListMembers } from './records';
 
 /** A JSON number or a decimal text such as "25.00" (a comma may stand for the point). */
 export type Decimal = number | string;
@@ -156,12 +156,26 @@ function calculationPath(id: number): string {
   return `lighting/calculations/${id}/`;
 }
 
+/** Every level of the catalogue a list of records: a category's uses, an element's variants, a variant's colours. */
+export function readLightingCatalog(answer: unknown): LightingCatalog {
+  const catalog = withListMembers<LightingCatalog>(isRecord(answer) ? answer : {}, ['categories', 'elements']);
+  const each = <T>(list: unknown[], keys: readonly string[]) => list.map((item) => withListMembers<T>(item as Record<string, unknown>, keys));
+  return {
+    ...catalog,
+    categories: each<SpaceCategory>(catalog.categories, ['space_uses']),
+    elements: each<SurfaceElement>(catalog.elements, ['variants']).map((element) => ({
+      ...element,
+      variants: each<SurfaceVariant>(element.variants, ['colors']),
+    })),
+  };
+}
+
 export async function getLightingCatalog(): Promise<LightingCatalog> {
-  return (await apiClient.get('lighting/catalog/')).data;
+  return readLightingCatalog((await apiClient.get('lighting/catalog/')).data);
 }
 
 export async function createLightingCalculation(input: LightingCalculationInput): Promise<LightingCalculation> {
-  return (await apiClient.post('lighting/calculations/', input)).data;
+  return createdRecord<LightingCalculation>((await apiClient.post('lighting/calculations/', input)).data);
 }
 
 /** Only the first page: its `next` is not followed. */

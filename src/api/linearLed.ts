@@ -1,7 +1,7 @@
 // LED strip area of the main API: the long-strip settings and the calculations, whose power,
 // current and transformer suggestions the server works out.
 import { apiClient } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, listFromEnvelope } from './records';
 import type { Decimal } from './lighting';
 
 export interface LinearLedSettings {
@@ -52,7 +52,7 @@ export async function getLinearLedSettings(): Promise<LinearLedSettings> {
 }
 
 export async function createLinearLedCalculation(input: LinearLedCalculationInput): Promise<LinearLedCalculation> {
-  return (await apiClient.post('linear-led/calculations/', input)).data;
+  return createdRecord<LinearLedCalculation>((await apiClient.post('linear-led/calculations/', input)).data);
 }
 
 /** Only the first page: its `next` is not followed. */

@@ -9,6 +9,7 @@ import {
   deletePostComment,
   editPostCaption,
   editPostComment,
+  fetchMasterProfile,
   fetchMyPosts,
   toggleLikedPost,
   fetchExploreFeedAround,
@@ -197,6 +198,9 @@ describe('saved toggles', () => {
   });
 });
 
+/** A post as read: its lists always there. */
+const post = (id: number, lists: Record<string, unknown[]> = {}) => ({ id, items: [], recent_comments: [], ...lists });
+
 describe('reading list answers', () => {
   beforeEach(() => {
     vi.spyOn(apiClient, 'get');
@@ -213,14 +217,14 @@ describe('reading list answers', () => {
     expect(await fetchSpecialties()).toEqual(expected);
   });
 
-  it.each<[string, unknown, unknown[]]>([
+  it.each<[string, unknown, { id: number }[]]>([
     ['rows in an envelope', { results: [{ id: 1, ITEM: { id: 7 } }, null, { id: 2 }, { id: 3, ITEM: null }] }, [{ id: 7 }]],
     ['a bare array of rows', [{ ITEM: { id: 8 } }, { ITEM: 'x' }], [{ id: 8 }]],
     ['anything else', 'oops', []],
   ])('saved items from %s', async (_case, shape, expected) => {
     const forKey = (key: string) => JSON.parse(JSON.stringify(shape).replaceAll('ITEM', key));
     vi.mocked(apiClient.get).mockResolvedValueOnce(answer(forKey('post')));
-    expect(await fetchSavedPosts()).toEqual(expected);
+    expect(await fetchSavedPosts()).toEqual(expected.map((item) => post(item.id)));
     vi.mocked(apiClient.get).mockResolvedValueOnce(answer(forKey('profile')));
     expect(await fetchSavedProfiles()).toEqual(expected);
   });
@@ -231,13 +235,13 @@ describe('reading list answers', () => {
     );
     expect(await fetchPostComments(9)).toEqual([
       { id: 1, comment: 'سلام', replied_comments: [{ id: 2, comment: 'درود' }] },
-      { id: 3, comment: 'بی پاسخ' },
+      { id: 3, comment: 'بی پاسخ', replied_comments: [] },
     ]);
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a full window', { results: [{ id: 3 }], has_newer: true, has_older: false }, { results: [{ id: 3 }], has_newer: true, has_older: false }],
-    ['a window with null items and text flags', { results: [null, { id: 3 }], has_newer: 'yes' }, { results: [{ id: 3 }], has_newer: false, has_older: false }],
+    ['a full window', { results: [{ id: 3 }], has_newer: true, has_older: false }, { results: [post(3)], has_newer: true, has_older: false }],
+    ['a window with null items and text flags', { results: [null, { id: 3 }], has_newer: 'yes' }, { results: [post(3)], has_newer: false, has_older: false }],
     ['an empty body', '', { results: [], has_newer: false, has_older: false }],
   ])('a feed window from %s', async (_case, body, expected) => {
     vi.mocked(apiClient.get).mockResolvedValue(answer(body));
@@ -245,7 +249,7 @@ describe('reading list answers', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a page', { results: [{ id: 3 }, 7], has_more: true }, { results: [{ id: 3 }], has_more: true }],
+    ['a page', { results: [{ id: 3 }, 7], has_more: true }, { results: [post(3)], has_more: true }],
     ['a list instead of a page', [{ id: 3 }], { results: [], has_more: false }],
   ])('a feed page from %s', async (_case, body, expected) => {
     vi.mocked(apiClient.get).mockResolvedValue(answer(body));
@@ -253,10 +257,15 @@ describe('reading list answers', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a bare array', [{ id: 1 }, { id: 2 }], { count: 2, posts: [{ id: 1 }, { id: 2 }] }],
-    ['results without count', { results: [{ id: 1 }, { id: 2 }] }, { count: 2, posts: [{ id: 1 }, { id: 2 }] }],
-    ['results with count', { count: 40, results: [{ id: 1 }] }, { count: 40, posts: [{ id: 1 }] }],
-    ['results with a null item', { results: [null, { id: 1 }] }, { count: 1, posts: [{ id: 1 }] }],
+    ['a bare array', [{ id: 1 }, { id: 2 }], { count: 2, posts: [post(1), post(2)] }],
+    ['results without count', { results: [{ id: 1 }, { id: 2 }] }, { count: 2, posts: [post(1), post(2)] }],
+    ['results with count', { count: 40, results: [{ id: 1 }] }, { count: 40, posts: [post(1)] }],
+    ['results with a null item', { results: [null, { id: 1 }] }, { count: 1, posts: [post(1)] }],
+    [
+      'a post whose lists are missing, null or hold nulls',
+      [{ id: 1, items: null, recent_comments: [null, { id: 5, replied_comments: 'x' }] }, { id: 2, items: [null, { id: 9 }, 'x'] }],
+      { count: 2, posts: [post(1, { recent_comments: [{ id: 5, replied_comments: [] }] }), post(2, { items: [{ id: 9 }] })] },
+    ],
     ['an object without results', { count: 'x' }, { count: 0, posts: [] }],
     ['null', null, { count: 0, posts: [] }],
   ])('posts page from %s', (_case, body, expected) => {
@@ -285,7 +294,7 @@ describe('writes', () => {
     ['a comment deletion', () => deletePostComment(9), 'delete', ['master/comments/9/']],
     ['a profile creation', () => createMasterProfile({ bio: null, city_ids: [101], specialty_ids: [] }), 'post', ['master/profiles/', { bio: null, city_ids: [101], specialty_ids: [] }]],
   ])('%s', async (_case, request, method, args) => {
-    const spy = vi.spyOn(apiClient, method).mockResolvedValue(answer({}));
+    const spy = vi.spyOn(apiClient, method).mockResolvedValue(answer({ id: 1 }));
     await request();
     expect(spy.mock.calls).toEqual([args]);
   });
@@ -298,9 +307,23 @@ describe('writes', () => {
     await expect(toggleLikedPost(7)).resolves.toEqual(expected);
   });
 
+  it('reads a profile with its lists always lists, and refuses an answer that is not a profile', async () => {
+    vi.spyOn(apiClient, 'get')
+      .mockResolvedValueOnce(answer({ id: 12, user: { id: 3, approved_badges: null }, specialties: [null, { id: 1 }, 'x'], city: 'تهران' }))
+      .mockResolvedValueOnce(answer(null));
+    await expect(fetchMasterProfile(12)).resolves.toEqual({
+      id: 12,
+      user: { id: 3, approved_badges: [] },
+      approved_badges: [],
+      specialties: [{ id: 1 }],
+      city: [],
+    });
+    await expect(fetchMasterProfile(12)).rejects.toThrow();
+  });
+
   it('reads the own posts from a bare array', async () => {
     vi.spyOn(apiClient, 'get').mockResolvedValue(answer([{ id: 1 }, null]));
-    await expect(fetchMyPosts()).resolves.toEqual({ count: 1, posts: [{ id: 1 }] });
+    await expect(fetchMyPosts()).resolves.toEqual({ count: 1, posts: [post(1)] });
   });
 
   it('keeps the paging fields of a profile search and drops items that are not records', async () => {

@@ -27,7 +27,8 @@ import {
   type FeedPageOptions,
   type ProfileSearchFilters,
 } from './masterQuery';
-import { isRecord, recordsFromEnvelope } from './records';
+import { readComment, readPost, readProfile } from './masterRecords';
+import { createdRecord, isRecord, listFromEnvelope, recordAnswer } from './records';
 import type { PageEnvelope } from './errors';
 
 export type * from './masterRecords';
@@ -44,22 +45,18 @@ export function savedStateOf(status: number, body: unknown, key: 'post' | 'profi
 
 /** Without a numeric `count` the posts read are counted. */
 export function normalizePostsPage(body: unknown): PostsPage {
-  const posts = recordsFromEnvelope<MasterPost>(body);
+  const posts = listFromEnvelope<Record<string, unknown>>(body).map(readPost);
   const count = isRecord(body) && typeof body.count === 'number' ? body.count : posts.length;
   return { count, posts };
 }
 
-function withRecordReplies(comment: PostComment): PostComment {
-  const replies = comment.replied_comments;
-  return Array.isArray(replies) ? { ...comment, replied_comments: replies.filter(isRecord) as PostComment[] } : comment;
-}
 
 // A page cannot lay out a window whose list is not a list, so the shape is fixed here.
 function aroundWindowOf(body: unknown): FeedAroundWindow {
   const window = isRecord(body) ? body : {};
   return {
     ...window,
-    results: recordsFromEnvelope<MasterPost>(window),
+    results: listFromEnvelope<Record<string, unknown>>(window).map(readPost),
     has_newer: window.has_newer === true,
     has_older: window.has_older === true,
   };
@@ -67,14 +64,15 @@ function aroundWindowOf(body: unknown): FeedAroundWindow {
 
 function pageWindowOf(body: unknown): FeedPageWindow {
   const window = isRecord(body) ? body : {};
-  return { ...window, results: recordsFromEnvelope<MasterPost>(window), has_more: window.has_more === true };
+  return { ...window, results: listFromEnvelope<Record<string, unknown>>(window).map(readPost), has_more: window.has_more === true };
 }
 
 /** Rows of the saved lists hold the item under `key`; rows without one are skipped. */
 function savedItems<T>(body: unknown, key: 'post' | 'profile'): T[] {
-  return recordsFromEnvelope<Record<string, unknown>>(body)
+  return listFromEnvelope<Record<string, unknown>>(body)
     .map((row) => row[key])
-    .filter(isRecord) as T[];
+    .filter(isRecord)
+    .map((item) => (key === 'post' ? readPost(item) : item)) as T[];
 }
 
 /** Surrounding white space removed, then at most `max` characters. */
@@ -86,18 +84,18 @@ export function trimmedAndCut(text: string, max: number): string {
 
 /** In the server's order. */
 export async function fetchSpecialties(): Promise<Specialty[]> {
-  return recordsFromEnvelope<Specialty>((await apiClient.get('master/specialties/')).data);
+  return listFromEnvelope<Specialty>((await apiClient.get('master/specialties/')).data);
 }
 
 /** Callers read `results` and `next`. */
 export async function searchMasterProfiles(filters: ProfileSearchFilters = {}): Promise<PageEnvelope<MasterProfileListItem>> {
   const { data } = await apiClient.get('master/profiles/', { params: profileSearchQuery(filters) });
-  return isRecord(data) ? { ...data, results: recordsFromEnvelope<MasterProfileListItem>(data) } : recordsFromEnvelope(data);
+  return isRecord(data) ? { ...data, results: listFromEnvelope<MasterProfileListItem>(data) } : listFromEnvelope(data);
 }
 
 export async function fetchMasterProfile(id: number): Promise<MasterProfileRecord> {
-  const { data } = await apiClient.get<MasterProfileRecord>(`master/profiles/${pathSegment(id)}/`);
-  return data;
+  const { data } = await apiClient.get<unknown>(`master/profiles/${pathSegment(id)}/`);
+  return readProfile<MasterProfileRecord>(recordAnswer(data));
 }
 
 export async function createMasterProfile(body: MasterProfileCreateBody): Promise<unknown> {
@@ -106,8 +104,8 @@ export async function createMasterProfile(body: MasterProfileCreateBody): Promis
 }
 
 export async function fetchMyMasterProfile(): Promise<MasterProfileRecord> {
-  const { data } = await apiClient.get<MasterProfileRecord>('master/profiles/me/');
-  return data;
+  const { data } = await apiClient.get<unknown>('master/profiles/me/');
+  return readProfile<MasterProfileRecord>(recordAnswer(data));
 }
 
 export async function updateMyMasterProfile(body: MasterProfileWriteBody): Promise<unknown> {
@@ -206,12 +204,12 @@ export async function createPostFromKeys(body: PostCreateBody): Promise<unknown>
 /** Top-level comments with their replies. */
 export async function fetchPostComments(postId: number): Promise<PostComment[]> {
   const { data } = await apiClient.get('master/comments/', { params: { post: postId } });
-  return recordsFromEnvelope<PostComment>(data).map(withRecordReplies);
+  return listFromEnvelope<PostComment>(data).map(readComment);
 }
 
 export async function addPostComment(body: CommentCreateBody): Promise<unknown> {
   const { data } = await apiClient.post('master/comments/', body);
-  return data;
+  return createdRecord<PostComment>(data);
 }
 
 export async function editPostComment(commentId: number, text: string): Promise<unknown> {

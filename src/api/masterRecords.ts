@@ -1,5 +1,23 @@
 // Records of the master area: trades, profiles, posts with their media, comments and feed windows.
 import type { City } from './core';
+import { isRecord, withListMembers } from './records';
+
+/** A post as the pages draw it: its media and comments always lists, replies too. */
+export function readPost(record: Record<string, unknown>): MasterPost {
+  const post = withListMembers<MasterPost>(record, ['items', 'recent_comments']);
+  return { ...post, recent_comments: (post.recent_comments ?? []).map(readComment) };
+}
+
+export function readComment(record: PostComment): PostComment {
+  return withListMembers<PostComment>(record as unknown as Record<string, unknown>, ['replied_comments']);
+}
+
+/** A profile with its badge, trade and city lists (and its user's badges) always lists. */
+export function readProfile<T>(record: Record<string, unknown>): T {
+  const profile = withListMembers<Record<string, unknown>>(record, ['approved_badges', 'specialties', 'city']);
+  if (isRecord(record.user)) profile.user = withListMembers(record.user, ['approved_badges']);
+  return profile as T;
+}
 
 /** A trade. */
 export interface Specialty {

@@ -64,6 +64,14 @@ describe('request paths and bodies', () => {
   });
 });
 
+it('reads a category whose lists are missing or hold nulls as lists of records', async () => {
+  spies.get.mockResolvedValue(answer([{ id: 1, subcategories: [null, { id: 2, material_types: [null, { id: 3 }] }, { id: 4 }] }, { id: 5, subcategories: null }]));
+  expect(await material.fetchMaterialCategories()).toEqual([
+    { id: 1, subcategories: [{ id: 2, material_types: [{ id: 3 }] }, { id: 4, material_types: [] }] },
+    { id: 5, subcategories: [] },
+  ]);
+});
+
 describe('lists read the first answer only', () => {
   const item = { id: 1 };
   it.each<[string, unknown, unknown[]]>([
@@ -74,7 +82,7 @@ describe('lists read the first answer only', () => {
     ['results that are not a list', { results: { id: 1 } }, []],
   ])('%s', async (_case, body, expected) => {
     spies.get.mockResolvedValue(answer(body));
-    expect(await material.fetchMaterialCategories()).toEqual(expected);
+    expect(await material.fetchMaterialCategories()).toEqual(expected.map((category) => ({ ...(category as object), subcategories: [] })));
     expect(await material.fetchMaterialCalculations()).toEqual(expected);
     expect(spies.get).toHaveBeenCalledTimes(2);
   });

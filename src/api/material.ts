@@ -1,7 +1,7 @@
 // Material area of the main API: the category catalogue and the user's calculations, whose amounts
 // and prices the server works out; the phone shows them as sent.
 import { apiClient, pathSegment } from './client';
-import { listFromEnvelope } from './errors';
+import { createdRecord, listFromEnvelope, withListMembers } from './records';
 import type { Decimal } from './lighting';
 
 export interface MaterialType {
@@ -73,11 +73,16 @@ export interface MaterialCalculationInput {
 const CALCULATIONS = 'material/calculations/';
 
 export async function fetchMaterialCategories(): Promise<MaterialCategory[]> {
-  return listFromEnvelope<MaterialCategory>((await apiClient.get('material/categories/')).data);
+  const categories = listFromEnvelope<Record<string, unknown>>((await apiClient.get('material/categories/')).data);
+  return categories.map((category) => {
+    const read = withListMembers<MaterialCategory>(category, ['subcategories']);
+    const subcategories = read.subcategories.map((sub) => withListMembers<MaterialSubcategory>({ ...sub }, ['material_types']));
+    return { ...read, subcategories };
+  });
 }
 
 export async function createMaterialCalculation(body: MaterialCalculationInput): Promise<MaterialCalculation> {
-  return (await apiClient.post(CALCULATIONS, body)).data;
+  return createdRecord<MaterialCalculation>((await apiClient.post(CALCULATIONS, body)).data);
 }
 
 /** Only the first answer: no page is asked for and `next` is not followed. */

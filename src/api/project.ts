@@ -1,8 +1,7 @@
 // Project area of the main API: ad categories, the public ad list, the owner's ads and the image
 // upload every create and edit runs first (slots, raw PUTs, then only the keys go with the ad).
 import { apiClient, pathSegment } from './client';
-import { listFromEnvelope } from './envelope';
-import { isRecord } from './records';
+import { isRecord, listFromEnvelope, recordAnswer, withListMembers } from './records';
 import type { PhoneRevealResult } from './stories';
 import {
   INVALID_UPLOAD_URLS,
@@ -137,17 +136,20 @@ export async function fetchProjectCategories(): Promise<ProjectCategory[]> {
   return listFromEnvelope<ProjectCategory>((await apiClient.get('project/categories/')).data);
 }
 
+/** An ad with its media always a list of records. */
+const readProjectPost = (record: Record<string, unknown>): ProjectPost => withListMembers<ProjectPost>(record, ['items']);
+
 export async function fetchProjectPosts(filters: ProjectPostFilters = {}): Promise<ProjectPost[]> {
   const { data } = await apiClient.get('project/posts/', { params: projectListQuery(filters) });
-  return listFromEnvelope<ProjectPost>(data);
+  return listFromEnvelope<Record<string, unknown>>(data).map(readProjectPost);
 }
 
 export async function fetchProjectPost(id: number): Promise<ProjectPost> {
-  return (await apiClient.get<ProjectPost>(`project/posts/${pathSegment(id)}/`)).data;
+  return readProjectPost(recordAnswer((await apiClient.get<unknown>(`project/posts/${pathSegment(id)}/`)).data));
 }
 
 export async function fetchMyProjectPosts(): Promise<ProjectPost[]> {
-  return listFromEnvelope<ProjectPost>((await apiClient.get('project/posts/my-posts/')).data);
+  return listFromEnvelope<Record<string, unknown>>((await apiClient.get('project/posts/my-posts/')).data).map(readProjectPost);
 }
 
 export async function deleteProjectPost(id: number): Promise<void> {

@@ -89,10 +89,16 @@ describe('normalizeImageFileForUpload', () => {
     await expect(normalizeImageFileForUpload(file('a.heic'))).rejects.toThrow('تبدیل تصویر HEIC ناموفق بود.');
   });
 
-  it("fails with the decoder's own error", async () => {
-    const failure = { code: 2, message: 'ERR_LIBHEIF format not supported' };
+  it.each<[string, unknown]>([
+    ['a plain object', { code: 2, message: 'ERR_LIBHEIF format not supported' }],
+    ['a text', 'ERR_LIBHEIF'],
+    ['an Error', new Error('ERR_LIBHEIF format not supported')],
+  ])('fails with the HEIC message when the decoder rejects with %s, keeping it as the cause', async (_case, failure) => {
     decoder.mockRejectedValue(failure);
-    await expect(normalizeImageFileForUpload(file('a.heic'))).rejects.toBe(failure);
+    const rejection = await normalizeImageFileForUpload(file('a.heic')).catch((error: unknown) => error);
+    expect(rejection).toBeInstanceOf(Error);
+    expect((rejection as Error).message).toBe('تبدیل تصویر HEIC ناموفق بود.');
+    expect((rejection as Error).cause).toBe(failure);
   });
 });
 

@@ -47,13 +47,19 @@ function typeFromExtension(name: string): string {
 async function convertHeicToJpeg(file: File): Promise<File> {
   // The decoder is over a megabyte: it is fetched only when the first HEIC photo arrives.
   const { default: heic2any } = await import('heic2any');
-  const converted = await heic2any({ blob: file, toType: 'image/jpeg', quality: HEIC_JPEG_QUALITY });
+  let converted: Blob | Blob[];
+  try {
+    converted = await heic2any({ blob: file, toType: 'image/jpeg', quality: HEIC_JPEG_QUALITY });
+  } catch (failure) {
+    // The decoder rejects with a plain object ({ code, message }) in English: the user reads our sentence.
+    throw new Error(HEIC_CONVERSION_FAILED_MESSAGE, { cause: failure });
+  }
   const first = Array.isArray(converted) ? converted[0] : converted;
   if (!first) throw new Error(HEIC_CONVERSION_FAILED_MESSAGE);
   return new File([first], `${fileBaseName(file.name) || 'image'}.jpg`, { type: 'image/jpeg' });
 }
 
-/** Rejects non-images with a Persian message; HEIC decoder failures pass through as they are. */
+/** Rejects non-images and undecodable HEIC photos with a Persian message. */
 export async function normalizeImageFileForUpload(file: File): Promise<File> {
   if (!isImageFile(file)) throw new Error(NOT_AN_IMAGE_MESSAGE);
   if (isHeicFile(file)) return convertHeicToJpeg(file);

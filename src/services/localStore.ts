@@ -53,6 +53,18 @@ export function removeSession(key: string): void {
   attempt(() => sessionStorage.removeItem(key), undefined);
 }
 
+/** Removes every session key that starts with `prefix`. */
+export function removeSessionWithPrefix(prefix: string): void {
+  attempt(() => {
+    const keys: string[] = [];
+    for (let index = 0; index < sessionStorage.length; index += 1) {
+      const key = sessionStorage.key(index);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    for (const key of keys) sessionStorage.removeItem(key);
+  }, undefined);
+}
+
 export function clearSession(): void {
   attempt(() => sessionStorage.clear(), undefined);
 }

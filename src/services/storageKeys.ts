@@ -22,12 +22,7 @@ export type LocalKey =
 
 // Session storage: short-lived caches, gone with the tab.
 export const BADGE_TYPES_CACHE_KEY = 'korvalend_badge_types_cache_v1';
-export const MASTERS_LIST_CACHE_KEY = 'korvalend_masters_list_cache_v1';
 export const MASTERS_SCROLL_Y_KEY = 'korvalend_masters_scroll_y';
-/** Followed by "_" page "_" size "_" provinces "_s_" specialties. */
-export const EXPLORE_POSTS_CACHE_PREFIX = 'korvalend_explore_posts_cache_v1';
-export const EXPLORE_CACHE_STATE_KEY = 'korvalend_explore_cache_state_v2';
-export const STORE_LIST_CACHE_KEY = 'korvalend_store_list_cache_v1';
 export const STORE_FILTER_META_KEY = 'korvalend_store_filter_meta_v1';
 export const STORE_LIST_STATE_KEY = 'korvalend_store_list_state_v1';
 export const STORE_LIST_SCROLL_KEY = 'korvalend_store_list_scroll_y';

@@ -67,6 +67,22 @@ export function appStylesReady(timeoutMs = 10_000): Promise<void> {
   });
 }
 
+/** Settles in a new task, so that the work before and after it are not one long task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function removeBootSplash(): void {
   document.getElementById('app-boot-splash')?.remove();
 }

@@ -3,19 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type Module = typeof import('./startupPageBody');
 
 let startup: Module;
-const realSetTimeout = globalThis.setTimeout;
-// The app's type settings know no Node globals.
-const nodeProcess = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } })
-  .process;
 
 beforeEach(async () => {
   vi.resetModules();
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   startup = await import('./startupPageBody');
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   Reflect.deleteProperty(navigator, 'connection');
 });
 
@@ -33,60 +30,93 @@ describe('prefetchUnwelcome', () => {
 });
 
 describe('prefetchStartupPageBodies', () => {
-  it('waits for the first paint and a quiet network, then fetches every body once', async () => {
+  const prefetched = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((link) => link.getAttribute('href'));
+
+  function listBodies(files: unknown): void {
+    const list = document.createElement('script');
+    list.type = 'application/json';
+    list.id = startup.STARTUP_BODIES_ID;
+    list.textContent = JSON.stringify(files);
+    document.head.appendChild(list);
+  }
+
+  afterEach(() => {
+    for (const element of document.head.querySelectorAll(`link, #${startup.STARTUP_BODIES_ID}`)) element.remove();
+  });
+
+  it('waits for the first paint, the first seconds and a quiet network, then prefetches every listed file once, running none', async () => {
     const loader = vi.fn(async () => ({ default: {} }));
     startup.startupPageBody(loader);
-    const page = vi.fn(async () => ({}));
-    startup.startupPage(page);
+    startup.startupPage(loader);
+    listBodies(['assets/AccountHub-a.js', 'assets/AccountHub-b.css', 'assets/AccountHub-a.js']);
     startup.prefetchStartupPageBodies();
-    expect(loader).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS / 2);
-    expect(loader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS - 10);
+    expect(prefetched()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 + startup.NETWORK_QUIET_MS / 2);
+    expect(prefetched()).toEqual([]);
     await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS);
-    expect([loader.mock.calls.length, page.mock.calls.length]).toEqual([1, 1]);
+    expect(prefetched()).toEqual([new URL('assets/AccountHub-a.js', document.baseURI).href, new URL('assets/AccountHub-b.css', document.baseURI).href]);
+    expect(document.querySelector<HTMLLinkElement>('link[rel="prefetch"]')?.crossOrigin).toBe('');
     await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
-    expect(loader).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks for each body in a task of its own, without waiting for the one before to arrive', async () => {
-    const marks: string[] = [];
-    const never = () => new Promise<{ default: object }>(() => undefined);
-    startup.startupPageBody(() => {
-      marks.push('first');
-      setTimeout(() => marks.push('next task'), 0);
-      return never();
-    });
-    startup.startupPageBody(() => (marks.push('second'), never()));
-    startup.startupPage(() => (marks.push('third'), never()));
-    startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.NETWORK_QUIET_MS * 2);
-    expect(marks).toEqual(['first', 'next task', 'second', 'third']);
-  });
-
-  it('fetches nothing on a data saver', async () => {
-    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
-    const loader = vi.fn(async () => ({ default: {} }));
-    startup.startupPageBody(loader);
-    startup.prefetchStartupPageBodies();
-    await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS * 2);
+    expect(prefetched()).toHaveLength(2);
     expect(loader).not.toHaveBeenCalled();
   });
 
-  it('a body that cannot be fetched is left for its first visit, quietly, and the next one still comes', async () => {
-    const unhandled: unknown[] = [];
-    const note = (reason: unknown) => unhandled.push(reason);
-    nodeProcess.on('unhandledRejection', note);
-    try {
-      const next = vi.fn(async () => ({ default: {} }));
-      startup.startupPageBody(() => Promise.reject(new Error('offline')));
-      startup.startupPageBody(next);
-      startup.prefetchStartupPageBodies();
-      await vi.advanceTimersByTimeAsync(startup.PREFETCH_LATEST_MS);
-      await new Promise((resolve) => realSetTimeout(resolve, 0)); // rejections are judged after the current task
-      expect(next).toHaveBeenCalledTimes(1);
-      expect(unhandled).toEqual([]);
-    } finally {
-      nodeProcess.off('unhandledRejection', note);
+  it('adds the links while the main thread is idle, a few per idle period', async () => {
+    let timeLeft = 20;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => (timeLeft -= 10) }), 100),
+    );
+    listBodies(['a.js', 'b.js', 'c.js', 'd.js', 'e.js']);
+    startup.prefetchStartupPageBodies();
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.NETWORK_QUIET_MS + 50);
+    expect(prefetched()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    // 20 ms of idle time: the first link, then 10 ms left for one more, then too little.
+    expect(prefetched()).toHaveLength(2);
+    timeLeft = 0;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(prefetched()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prefetched()).toHaveLength(5);
+  });
+
+  it('leaves alone the files the first screen already has', async () => {
+    const preload = document.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.href = 'assets/Home-a.js';
+    document.head.appendChild(preload);
+    listBodies(['assets/Home-a.js', 'assets/Login-a.js']);
+    startup.prefetchStartupPageBodies();
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.PREFETCH_LATEST_MS);
+    expect(prefetched()).toEqual([new URL('assets/Login-a.js', document.baseURI).href]);
+  });
+
+  it.each([
+    ['a data saver', { saveData: true }],
+    ['a 3g connection', { effectiveType: '3g' }],
+  ])('prefetches nothing on %s', async (_case, connection) => {
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: connection });
+    listBodies(['assets/AccountHub-a.js']);
+    startup.prefetchStartupPageBodies();
+    await vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.PREFETCH_LATEST_MS * 2);
+    expect(prefetched()).toEqual([]);
+  });
+
+  it.each([
+    ['no list (a development server)', null],
+    ['a list that is not one', '{"a":1}'],
+    ['a broken list', '[oops'],
+  ])('with %s it prefetches nothing and does not throw', async (_case, text) => {
+    if (text !== null) {
+      const list = document.createElement('script');
+      list.type = 'application/json';
+      list.id = startup.STARTUP_BODIES_ID;
+      list.textContent = text;
+      document.head.appendChild(list);
     }
+    startup.prefetchStartupPageBodies();
+    await expect(vi.advanceTimersByTimeAsync(startup.PREFETCH_EARLIEST_MS + startup.PREFETCH_LATEST_MS)).resolves.toBeDefined();
+    expect(prefetched()).toEqual([]);
   });
 });

@@ -2,15 +2,13 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 type Loader = () => Promise<Component | { default: Component }>;
 
-const loaders: Loader[] = [];
-
 /**
  * The body of a page whose route is present from start-up, in its own chunk so the start-up
  * chunk stays small. The host page fetches the body of the page the app opens on beside the
- * start-up chunk; the others are prefetched once the first screen is up (see below).
+ * start-up chunk; the files of the others are prefetched once the first screen is up (see
+ * below) and run on first use. The build finds these calls by their text: keep the plain form.
  */
 export function startupPageBody(loader: Loader): Component {
-  loaders.push(loader);
   return defineAsyncComponent(loader);
 }
 
@@ -19,10 +17,17 @@ export function startupPageBody(loader: Loader): Component {
  * frame while it arrives); fetched beside the start-up chunk when the app opens on it.
  */
 export function startupPage<T>(loader: () => Promise<T>): () => Promise<T> {
-  loaders.push(loader as unknown as Loader);
   return loader;
 }
 
+/** The host page's list of the files behind every start-up body (written by the build). */
+export const STARTUP_BODIES_ID = 'startup-page-bodies';
+
+/**
+ * Nothing is prefetched before this long after the page began to load: on a slow connection the
+ * first seconds belong to the first screen's own files, data and pictures.
+ */
+export const PREFETCH_EARLIEST_MS = 10_000;
 /** Quiet time on the network, after the first paint, before the prefetch starts. */
 export const NETWORK_QUIET_MS = 1000;
 /** The prefetch starts by then even when the network never goes quiet. */
@@ -55,6 +60,13 @@ function afterFirstPaint(then: () => void): void {
   observer.observe({ type: 'paint', buffered: true });
 }
 
+/** Runs `then` once `ms` have passed since the page began to load. */
+function notBefore(ms: number, then: () => void): void {
+  const wait = ms - performance.now();
+  if (wait > 0) setTimeout(then, wait);
+  else then();
+}
+
 function whenNetworkQuiet(then: () => void): void {
   let done = false;
   let quietTimer: ReturnType<typeof setTimeout>;
@@ -79,18 +91,56 @@ function whenNetworkQuiet(then: () => void): void {
   restart();
 }
 
-// Each body is asked for in a task of its own: asking costs a look through the page's links per
-// file, which in a long page adds up to a frame's worth. They still load side by side, so their
-// stylesheets arrive together and the page's style is worked out again once, not once per body.
-function startInTurn(index: number): void {
-  const loader = loaders[index];
-  if (!loader) return;
-  loader().catch(() => undefined);
-  setTimeout(() => startInTurn(index + 1), 0);
+function bodyFiles(): string[] {
+  try {
+    const files: unknown = JSON.parse(document.getElementById(STARTUP_BODIES_ID)?.textContent ?? '[]');
+    return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function addPrefetch(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  // The same request mode as the module loader's and the stylesheet links', or the cache entry goes unused.
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+// Each link starts its request at once, a few milliseconds of a slow phone's main thread: the
+// links go in while the thread is idle, a handful at a time, never as one long task.
+function addInTurn(hrefs: string[], from: number): void {
+  if (from >= hrefs.length) return;
+  if (typeof requestIdleCallback !== 'function') {
+    addPrefetch(hrefs[from]);
+    setTimeout(() => addInTurn(hrefs, from + 1), 0);
+    return;
+  }
+  requestIdleCallback((deadline) => {
+    let next = from;
+    do addPrefetch(hrefs[next++]);
+    while (next < hrefs.length && deadline.timeRemaining() > IDLE_MARGIN_MS);
+    addInTurn(hrefs, next);
+  });
+}
+
+/** Idle time left below which no further link is added in the same idle period. */
+const IDLE_MARGIN_MS = 5;
+
+// Into the HTTP cache only: a prefetched module is neither parsed nor run, and a stylesheet is
+// not applied, until a page first imports it. Files the page already has are left alone.
+function prefetchFiles(): void {
+  const known = new Set<string>();
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[href]')) known.add(link.href);
+  for (const entry of performance.getEntriesByType?.('resource') ?? []) known.add(entry.name);
+  const hrefs = [...new Set(bodyFiles().map((file) => new URL(file, document.baseURI).href))].filter((href) => !known.has(href));
+  addInTurn(hrefs, 0);
 }
 
 export function prefetchStartupPageBodies(): void {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (prefetchUnwelcome(connection)) return;
-  afterFirstPaint(() => whenNetworkQuiet(() => startInTurn(0)));
+  afterFirstPaint(() => notBefore(PREFETCH_EARLIEST_MS, () => whenNetworkQuiet(prefetchFiles)));
 }

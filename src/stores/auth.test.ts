@@ -16,6 +16,8 @@ import * as accounts from '@/api/session';
 import * as core from '@/api/core';
 import { deferred } from '@/test/deferred';
 import { useAuthStore } from './auth';
+import type { MasterPost } from '@/api/master';
+import { useExploreCache } from './exploreCache';
 import { useForumCacheStore } from './forumCache';
 
 const HOUR = 3600;
@@ -288,6 +290,38 @@ describe('clearTokens and logout', () => {
     expect([localStorage.getItem('korvalend_access'), localStorage.getItem('korvalend_refresh')]).toEqual([null, null]);
     expect(core.invalidateCorePagesCache).toHaveBeenCalledTimes(1);
     expect(forum.categories).toBeNull();
+  });
+
+  it.each<[string, (auth: ReturnType<typeof useAuthStore>) => void]>([
+    ['sign-out', (auth) => auth.clearTokens()],
+    ['a sign-in as someone else', (auth) => auth.setTokens('a2', 'r2')],
+  ])("%s empties the session caches of what the previous user saw, and keeps the shared ones", (_case, change) => {
+    const auth = useAuthStore();
+    auth.setTokens('a', 'r');
+    const liked = JSON.stringify({ data: { posts: [{ id: 1, is_liked: true }] }, expiresAt: Date.now() + 60_000 });
+    const perUser = [
+      'korvalend_explore_posts_cache_v1_1_18_all_s_all',
+      'korvalend_explore_posts_cache_v1_2_18_3_s_all',
+      'korvalend_explore_cache_state_v2',
+      'korvalend_masters_list_cache_v1',
+      'korvalend_store_list_cache_v1',
+    ];
+    const shared = ['korvalend_badge_types_cache_v1', 'korvalend_core_provinces_cache_v1', 'korvalend_store_filter_meta_v1'];
+    for (const key of [...perUser, ...shared]) sessionStorage.setItem(key, liked);
+    change(auth);
+    expect(perUser.filter((key) => sessionStorage.getItem(key) !== null)).toEqual([]);
+    expect(shared.filter((key) => sessionStorage.getItem(key) === null)).toEqual([]);
+  });
+
+  it('a sign-in empties the forum and explore caches held in memory', () => {
+    const auth = useAuthStore();
+    const forum = useForumCacheStore();
+    const explore = useExploreCache();
+    forum.categories = [{ id: 1, name: '', description: '', image: '', discussion_count: 0, users_can_create_discussion: false }];
+    explore.replace({ posts: [{ id: 1, is_liked: true } as MasterPost], currentPage: 1, count: 1, hasMore: false });
+    auth.setTokens('a', 'r');
+    expect(forum.categories).toBeNull();
+    expect([explore.posts, explore.currentPage]).toEqual([[], 0]);
   });
 
   it('logout tells the server the refresh token first, and clears even when that fails', async () => {

@@ -6,7 +6,7 @@ import { httpStatusOf, isNetworkError } from '@/api/httpError';
 import { isTokenExpiringSoon, isTokenText } from '@/api/jwt';
 import { readLocal, readLocalEntries, removeLocal, writeLocal } from '@/services/localStore';
 import { ACCESS_TOKEN_KEY, NATIVE_PUSH_TOKEN_KEY, REFRESH_TOKEN_KEY, WEB_PUSH_TOKEN_KEY } from '@/services/startupStorageKeys';
-import { resetForumCacheIfUsed } from './forumCacheReset';
+import { forgetViewerCaches } from '@/services/viewerCaches';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,6 +45,8 @@ export const useAuthStore = defineStore('auth', () => {
     accessToken.value = access;
     refreshTokenValue.value = refresh;
     invalidateCorePagesCache();
+    // A sign-in is a new viewer: what the previous one (or a guest) saw must not show.
+    forgetViewerCaches();
     writeLocal(ACCESS_TOKEN_KEY, access);
     writeLocal(REFRESH_TOKEN_KEY, refresh);
   }
@@ -62,11 +64,7 @@ export const useAuthStore = defineStore('auth', () => {
     refreshTokenValue.value = null;
     currentUser.value = null;
     invalidateCorePagesCache();
-    try {
-      resetForumCacheIfUsed();
-    } catch {
-      // the forum cache is best effort
-    }
+    forgetViewerCaches();
     removeLocal(ACCESS_TOKEN_KEY);
     removeLocal(REFRESH_TOKEN_KEY);
   }

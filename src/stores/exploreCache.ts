@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import type { MasterPost } from '@/api/master';
 import { readSession, removeSession, writeSession } from '@/services/localStore';
 import { EXPLORE_CACHE_STATE_KEY } from '@/services/storageKeys';
+import { onViewerChange } from '@/services/viewerCaches';
 
 export const EXPLORE_SNAPSHOT_MAX_POSTS = 54;
 export const EXPLORE_SNAPSHOT_TTL_MS = 600_000;
@@ -134,6 +135,8 @@ export const useExploreCache = defineStore('exploreCache', () => {
     hydrated.value = true;
     removeSession(EXPLORE_CACHE_STATE_KEY);
   }
+
+  onViewerChange(reset);
 
   return {
     posts,

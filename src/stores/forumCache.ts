@@ -8,7 +8,7 @@ import {
   type DiscussionAnswer,
   type ForumCategoryRecord,
 } from '@/api/forum';
-import { registerForumCacheReset } from './forumCacheReset';
+import { onViewerChange } from '@/services/viewerCaches';
 
 export interface ForumListBucket<T> {
   items: T[];
@@ -77,7 +77,7 @@ export const useForumCacheStore = defineStore('forumCache', () => {
     discussionListBuckets.value = new Map();
     answersByDiscussionId.value = new Map();
   }
-  registerForumCacheReset(resetForumCache);
+  onViewerChange(resetForumCache);
 
   async function ensureCategories(): Promise<ForumCategoryRecord[]> {
     if (categories.value) return categories.value;

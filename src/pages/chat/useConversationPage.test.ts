@@ -19,6 +19,7 @@ vi.mock('@/api/home', () => ({ fetchHomeSetting: vi.fn().mockResolvedValue(null)
 import * as chatApi from '@/api/chat';
 import type { ChatMessage, MessagesPage } from '@/api/chat';
 import { clearToasts, toasts } from '@/services/toast';
+import { hidePagesWhile } from '@/shell/pageLifetime';
 import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
 import { useConversationPage, type ConversationPage } from './useConversationPage';
@@ -71,7 +72,7 @@ function msg(id: number, extra: Partial<ChatMessage> = {}): ChatMessage {
 const page = (...messages: ChatMessage[]): MessagesPage => ({ results: [...messages].reverse(), next: null });
 const conv = (id: number) => ({ id, is_support: false, participant_one: { id: 1 }, participant_two: { id: 2 } }) as never;
 
-async function setup(path = '/chat/7', scroller = ref<HTMLElement | null>(null)) {
+async function setup(path = '/chat/7', scroller = ref<HTMLElement | null>(null), offlineGate = ref(false)) {
   const pinia = createPinia();
   setActivePinia(pinia);
   const auth = useAuthStore();
@@ -85,15 +86,20 @@ async function setup(path = '/chat/7', scroller = ref<HTMLElement | null>(null))
   });
   await router.push(path);
   let chat!: ConversationPage;
-  const wrapper = mount(
-    defineComponent({
-      setup() {
-        chat = useConversationPage(scroller);
-        return () => h('div');
-      },
-    }),
-    { global: { plugins: [pinia, router] } },
-  );
+  const Page = defineComponent({
+    setup() {
+      chat = useConversationPage(scroller);
+      return () => h('div');
+    },
+  });
+  // The root provides the offline gate, as the app's root does.
+  const Root = {
+    setup() {
+      hidePagesWhile(offlineGate);
+      return () => h(Page);
+    },
+  };
+  const wrapper = mount(Root, { global: { plugins: [pinia, router] } });
   return { chat, router, wrapper, refresh };
 }
 
@@ -297,5 +303,73 @@ describe('seen poll', () => {
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(chat.messages.value[0]?.is_seen).toBe(true);
+  });
+});
+
+describe('catching up after a drop', () => {
+  async function reconnect(): Promise<void> {
+    socket().drop();
+    vi.advanceTimersByTime(2500);
+    socket().open();
+    await flushPromises();
+  }
+
+  it('a reopened socket reads the newest page once and adds only what is missing, keeping the rest', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { chat } = await setup();
+    await flushPromises();
+    socket().open();
+    await flushPromises();
+    // The first open needs no catch-up: the first page is what the server has.
+    expect(chatApi.fetchMessages).toHaveBeenCalledTimes(1);
+
+    const unsent = msg(-1, { sender_id: ME, message_type: 'image', text: '', _pending: true, created_at: new Date(Date.UTC(2025, 4, 1, 10, 5)).toISOString() });
+    chat.setMessages([...chat.messages.value, unsent]);
+    chat.draft.value = 'نیمه‌کاره';
+    vi.mocked(chatApi.fetchMessages).mockResolvedValue(page(msg(2), msg(3), msg(4, { sender_id: ME })));
+    await reconnect();
+    expect(chatApi.fetchMessages).toHaveBeenCalledTimes(2);
+    expect(chatApi.fetchMessages).toHaveBeenLastCalledWith(7, 1);
+    expect(ids(chat)).toEqual([1, 2, 3, 4, -1]);
+    expect(chat.draft.value).toBe('نیمه‌کاره');
+
+    // Another drop with nothing new: the same rows, none twice.
+    await reconnect();
+    expect(ids(chat)).toEqual([1, 2, 3, 4, -1]);
+  });
+
+  it('does not move a reader who has scrolled up, and follows one at the end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const el = { scrollTop: 100, scrollHeight: 1000, clientHeight: 400, scrollTo: vi.fn() } as unknown as HTMLElement;
+    const { chat } = await setup('/chat/7', ref<HTMLElement | null>(el));
+    await flushPromises();
+    socket().open();
+    await flushPromises();
+    el.scrollTop = 100;
+    vi.mocked(el.scrollTo).mockClear();
+    vi.mocked(chatApi.fetchMessages).mockResolvedValue(page(msg(2), msg(3)));
+    await reconnect();
+    expect(ids(chat)).toEqual([1, 2, 3]);
+    expect([el.scrollTop, vi.mocked(el.scrollTo).mock.calls.length]).toEqual([100, 0]);
+
+    el.scrollTop = 600;
+    vi.mocked(chatApi.fetchMessages).mockResolvedValue(page(msg(3), msg(4)));
+    await reconnect();
+    expect(ids(chat)).toEqual([1, 2, 3, 4]);
+    expect(el.scrollTo).toHaveBeenCalledWith({ top: 1000, behavior: 'smooth' });
+  });
+
+  it('reads the newest page once the offline gate has gone', async () => {
+    const gate = ref(false);
+    const { chat } = await setup('/chat/7', ref<HTMLElement | null>(null), gate);
+    await flushPromises();
+    gate.value = true;
+    await flushPromises();
+    vi.mocked(chatApi.fetchMessages).mockResolvedValue(page(msg(2), msg(3)));
+    expect(chatApi.fetchMessages).toHaveBeenCalledTimes(1);
+    gate.value = false;
+    await flushPromises();
+    expect(chatApi.fetchMessages).toHaveBeenCalledTimes(2);
+    expect(ids(chat)).toEqual([1, 2, 3]);
   });
 });

@@ -18,6 +18,7 @@ import { fetchHomeSetting } from '@/api/home';
 import { profileRouteFor } from '@/services/media';
 import { useToast } from '@/services/toast';
 import { confirmAction } from '@/shell/confirm';
+import { onShownAfterOffline } from '@/shell/pageLifetime';
 import { usePageData } from '@/shell/usePageData';
 import { useAuthStore } from '@/stores/auth';
 import { useChatInboxStore } from '@/stores/chatInbox';
@@ -41,6 +42,7 @@ export const PEER_TYPING_MS = 3200;
 export const OWN_TYPING_MS = 1200;
 const OLDER_TRIGGER_PX = 72;
 const OLDER_GUARD_MS = 400;
+const CATCH_UP_FOLLOW_PX = 48;
 export const SUPPORT_TITLE = 'پشتیبانی کوروالند';
 export const SOCKET_TEXT_LOST_MESSAGE = 'پیام ارسال نشد؛ دوباره بفرستید.';
 
@@ -255,6 +257,50 @@ export function useConversationPage(scroller: Ref<HTMLElement | null>) {
     draft.value = draftWithReturned(missing.map((s) => s.text).join('\n'), draft.value);
     toast.error(SOCKET_TEXT_LOST_MESSAGE);
   });
+
+  // Nothing reaches a dropped socket: once it is back (or the offline gate has gone), the newest
+  // page brings what was sent meanwhile. The socket's first open needs none, the first page covers it.
+  // Watched in sync: an open that follows its close within one tick still counts.
+  let openedFor: number | null = null;
+  watch(
+    connected,
+    (now) => {
+      if (!now) return;
+      const id = conversationId.value;
+      if (openedFor === id) void catchUp();
+      openedFor = id;
+    },
+    { flush: 'sync' },
+  );
+  onShownAfterOffline(() => void catchUp());
+
+  async function catchUp(): Promise<void> {
+    const id = conversationId.value;
+    if (id === null || status.value !== 'ready') return;
+    let fresh: ChatMessage[];
+    try {
+      fresh = pageInOrder((await fetchMessages(id, 1))?.results);
+    } catch {
+      return; // the next reconnect tries again
+    }
+    if (conversationId.value !== id) return;
+    const shown = new Set(messages.value.map((m) => m.id));
+    const arrived = fresh.filter((m) => !shown.has(m.id));
+    const el = scroller.value;
+    const atBottom = el !== null && el.scrollHeight - el.scrollTop - el.clientHeight <= CATCH_UP_FOLLOW_PX;
+    // Merged by id: what is shown stays (placeholders of unsent files too), only the missing rows join.
+    messages.value = takeSeenFrom(mergeMessages(messages.value, arrived), fresh, myId.value);
+    if (arrived.length === 0) return;
+    if (arrived.some((m) => !isOwn(m, myId.value))) {
+      markReadTimer.schedule();
+      void inbox.refreshUnread().catch(() => undefined);
+    }
+    // A reader at the end follows the new rows; one reading further up stays where they are.
+    if (atBottom) {
+      await nextTick();
+      scrollToBottom(true);
+    }
+  }
 
   async function pollSeen(): Promise<void> {
     const id = conversationId.value;

@@ -51,6 +51,8 @@ describe('server refusals', () => {
     ['a field list', refused({ length_m: ['طول لاین زیاد است.'] }), 'طول لاین زیاد است.'],
     ['the first usable field in body order', refused({ strands: [3], watts_per_meter: 'توان نامعتبر است.' }), 'توان نامعتبر است.'],
     ['nothing usable', refused({ length_m: [{ code: 'x' }] }), 'محاسبه انجام نشد. دوباره امتحان کن.'],
+    ['a machine code beside a field list', refused({ code: 'invalid', length_m: ['طول لاین زیاد است.'] }), 'طول لاین زیاد است.'],
+    ['a machine code alone', refused({ code: 'throttled' }), 'محاسبه انجام نشد. دوباره امتحان کن.'],
     ['a text body', refused('<html>'), 'محاسبه انجام نشد. دوباره امتحان کن.'],
   ])('%s', (_case, failure, text) => {
     expect(ledServerErrorText(failure)).toBe(text);

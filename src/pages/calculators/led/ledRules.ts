@@ -43,7 +43,9 @@ export function ledServerErrorText(failure: unknown): string {
   if (typeof body.detail === 'string') return body.detail;
   const detail = firstText(body.detail) ?? firstText(body.non_field_errors);
   if (detail !== null) return detail;
-  for (const value of Object.values(body)) {
+  for (const [name, value] of Object.entries(body)) {
+    // The failure's machine code and the token check list are not messages.
+    if (name === 'code' || name === 'messages') continue;
     const text = typeof value === 'string' ? value : firstText(value);
     if (text !== null) return text;
   }

@@ -218,7 +218,7 @@ export function useContractForm() {
       const saved = editMode.value ? await updateContractFull(contractId.value, payload) : await createContract(payload);
       allowLeave.value = true;
       toast.success(editMode.value ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
-      if (isShown()) await router.replace({ name: 'ContractDetail', params: { id: String(saved.id) } });
+      if (isShown()) await router.replace({ name: 'ContractDetail', params: { id: String(editMode.value ? contractId.value : saved.id) } });
     } catch (failure) {
       const fieldErrors = fieldErrorsFromError(failure);
       Object.assign(errors, fieldErrors);

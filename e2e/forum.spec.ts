@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, waitForApp, type LoggedRequest } from './fixtures';
+import { expect, seedSession, test, waitForApp, waitForShellListeners, type LoggedRequest } from './fixtures';
 
 // Sample users of the devserver: 1 is a master (علی رضایی), 2 is not.
 const MASTER = 1;
@@ -126,7 +126,7 @@ test('sending an answer reads every loaded answer page again, in order', async (
   expect(pages).toEqual(['1', '2']);
 });
 
-test('a posted answer is reported as posted when reading the answers again fails', async ({ page, api }) => {
+test('a posted answer whose answers cannot be read again says so, and they are read at the next chance', async ({ page, api }) => {
   await signInAs(page, api, MASTER);
   await page.goto('/forum/discussion/130');
   await waitForApp(page);
@@ -134,12 +134,30 @@ test('a posted answer is reported as posted when reading the answers again fails
   await api.fault({ path: '/v1/forum/answers/', method: 'GET', status: 500, body: { detail: 'خطای سرور' }, times: 1 });
   await page.getByRole('textbox', { name: 'متن پاسخ' }).fill('ریسه ۱۲ ولت امن‌تره');
   await page.getByRole('button', { name: 'ارسال پاسخ' }).click();
-  await expect(page.getByText('پاسخ شما ثبت شد.')).toBeVisible();
-  await expect(page.getByText('سرور یه کم قاطی کرده')).toHaveCount(0);
+  await expect(page.getByText('سرور یه کم قاطی کرده')).toBeVisible();
+  await expect(page.getByText('پاسخ شما ثبت شد.')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'متن پاسخ' })).toHaveValue('');
   // The next chance (here: the connection coming back) reads the answers again.
   await expect(page.locator('.answer-item')).toHaveCount(0);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.locator('.answer-item').filter({ hasText: 'ریسه ۱۲ ولت امن‌تره' })).toBeVisible();
+});
+
+test('answers that arrive after a failed discussion load are dropped, so the next visit asks for them', async ({ page, api }) => {
+  await page.goto('/forum');
+  await waitForApp(page);
+  await waitForShellListeners(page);
+  await api.fault({ path: '/v1/forum/discussions/101/', method: 'GET', status: 500, times: 1 });
+  await api.fault({ path: '/v1/forum/answers/', method: 'GET', delayMs: 800, times: 1 });
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('app:notification-navigate', { detail: { route: '/forum/discussion/101' } })));
+  await expect(page.getByText('گفتگو پیدا نشد.')).toBeVisible();
+  await expect.poll(async () => calls(await api.requests(), 'GET', '/v1/forum/answers/').map((r) => r.status)).toEqual([200]);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/forum$/);
+  await page.goForward();
+  await expect(page.locator('.answer-item[data-depth="0"]')).toHaveCount(5);
+  expect(calls(await api.requests(), 'GET', '/v1/forum/answers/')).toHaveLength(2);
 });
 
 test('a signed-out visitor pressing the composer is sent to the login page', async ({ page, api }) => {

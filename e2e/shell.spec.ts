@@ -15,7 +15,7 @@ test.describe('offline gate', () => {
     await page.clock.fastForward(5600);
     await expect(page.getByRole('heading', { name: 'اوه اوه... اینترنتت پرید!' })).toBeVisible();
     await expect(page.locator('.tab-bar')).toHaveCount(0);
-    await expect(page.locator('.main-layout')).toHaveCount(0);
+    await expect(page.locator('.main-layout')).toBeHidden();
 
     // The retry runs the whole check again; still offline, the gate stays.
     await page.getByRole('button', { name: 'تلاش مجدد' }).click();

@@ -9,12 +9,13 @@ import {
   provide,
   ref,
   watch,
+  type Component,
   type ComponentInternalInstance,
   type ComputedRef,
   type InjectionKey,
   type Ref,
 } from 'vue';
-import { matchedRouteKey, routerKey } from 'vue-router';
+import type { Router } from 'vue-router';
 
 /** True while the app covers every page (the offline gate); the pages stay mounted beneath. */
 const pagesHiddenKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pages hidden');
@@ -29,6 +30,18 @@ interface Lifetime {
   hiddenByRoot: Readonly<Ref<boolean>>;
 }
 
+// The component that the nearest outlet above renders (a KeepAlive between them is skipped). Read from
+// the instance tree, so that a page test with a stand-in router module needs nothing more.
+function routedComponentOf(instance: ComponentInternalInstance): Component | undefined {
+  let routed: ComponentInternalInstance | null = null;
+  for (let node: ComponentInternalInstance | null = instance; node; node = node.parent) {
+    const name = (node.type as { name?: string }).name;
+    if (name === 'RouterView') return routed?.type;
+    if (name !== 'KeepAlive') routed = node;
+  }
+  return undefined;
+}
+
 // One set of hooks per component, however many helpers of it ask.
 const lifetimes = new WeakMap<ComponentInternalInstance, Lifetime>();
 
@@ -41,12 +54,12 @@ function lifetimeOf(instance: ComponentInternalInstance | null): Lifetime {
   // Deactivation reaches every component under a kept-alive one (the layout included).
   const active = ref(true);
   const hiddenByRoot = inject(pagesHiddenKey, ref(false));
-  const router = inject(routerKey, null);
+  const router = instance.appContext.config.globalProperties.$router as Router | undefined;
   // The routed component this one belongs to: a page that serves two routes stays current across
   // both, while a page whose outlet has moved on (or is kept under a post feed or Login) is not.
-  const view = inject(matchedRouteKey, null)?.value?.components?.default;
+  const view = routedComponentOf(instance);
   const routeCurrent = computed(() => {
-    if (!router || !view) return true;
+    if (!router?.currentRoute || !view) return true;
     return router.currentRoute.value.matched.some((record) => record.components?.default === view);
   });
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, KeepAlive, nextTick, ref } from 'vue';
 import { clearToasts, toasts } from '@/services/toast';
 import { deferred } from '@/test/deferred';
+import { hidePagesWhile } from './pageLifetime';
 import { usePageData, type PageData, type PageDataFailure, type PageDataOptions } from './usePageData';
 
 type Answer = ReturnType<typeof deferred<string>>;
@@ -109,6 +110,33 @@ describe('page data: when it loads and what it shows meanwhile', () => {
     shown.value = true;
     await flushPromises();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads again when the offline gate goes, once, and a load that failed offline lands', async () => {
+    const results = [Promise.reject(new Error('offline')), Promise.resolve('ok')];
+    const load = vi.fn(() => results.shift() ?? Promise.resolve('again'));
+    let page!: PageData<string>;
+    const Page = {
+      setup() {
+        page = usePageData({ initial: '', load, onFailure: 'silent' });
+        return () => h('p', page.data.value);
+      },
+    };
+    const offline = ref(false);
+    mount({
+      setup() {
+        hidePagesWhile(offline);
+        return () => h(Page);
+      },
+    });
+    await flushPromises();
+    expect(page.status.value).toBe('error');
+    offline.value = true;
+    await flushPromises();
+    offline.value = false;
+    await flushPromises();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(page.data.value).toBe('ok');
   });
 });
 

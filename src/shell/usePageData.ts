@@ -1,7 +1,7 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { errorMessageOf } from '@/api/errors';
 import { useToast } from '@/services/toast';
-import { onPageShown } from './pageShown';
+import { onShown, onShownAfterOffline } from './pageLifetime';
 
 export type PageDataStatus = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -23,7 +23,7 @@ export interface PageDataOptions<T, P> {
   param?: () => P | null;
   /** Loads only while this holds, such as a signed-in user. */
   when?: () => boolean;
-  /** Loads again each time a kept-alive page is shown again. */
+  /** Loads again each time the page is shown again (a kept-alive page, or one kept under the layout). */
   reloadWhenShown?: boolean;
 }
 
@@ -71,8 +71,15 @@ export function usePageData<T, P = undefined>(options: PageDataOptions<T, P>): P
     }
   }
 
-  if (options.reloadWhenShown) onPageShown(() => void run());
-  else onMounted(() => void run());
+  // The first load waits for the page to be on screen; what it shows may be stale once the
+  // offline gate has covered it, and a load that failed offline runs again.
+  let loadedOnce = false;
+  onShown(() => {
+    if (loadedOnce && !options.reloadWhenShown) return;
+    loadedOnce = true;
+    void run();
+  });
+  if (!options.reloadWhenShown) onShownAfterOffline(() => void run());
 
   if (options.param) {
     watch(options.param, () => {

@@ -66,6 +66,10 @@ export const useForumCacheStore = defineStore('forumCache', () => {
   // Each reset starts a new generation: an answer asked for before it never lands after it,
   // so a late answer cannot refill the emptied cache with the previous user's lists.
   let generation = 0;
+  // Likewise per discussion: answers asked for before their discussion's answers were dropped
+  // (a failed load of it) never land after, so the next visit asks for them again.
+  const answersDropped = new Map<number, number>();
+  const answersEpoch = (discussionId: number) => `${generation}:${answersDropped.get(discussionId) ?? 0}`;
 
   function resetForumCache(): void {
     generation += 1;
@@ -120,14 +124,15 @@ export const useForumCacheStore = defineStore('forumCache', () => {
   }
 
   async function fetchAnswersPage(discussionId: number, page: number, append: boolean): Promise<void> {
-    const asked = generation;
+    const asked = answersEpoch(discussionId);
     const answer = await fetchForumAnswers(discussionId, page);
-    if (asked !== generation) return;
+    if (asked !== answersEpoch(discussionId)) return;
     const stored = storePage(answersByDiscussionId.value.get(discussionId), answer, append);
     answersByDiscussionId.value = withEntry(answersByDiscussionId.value, discussionId, stored);
   }
 
   function invalidateAnswers(discussionId: number): void {
+    answersDropped.set(discussionId, (answersDropped.get(discussionId) ?? 0) + 1);
     if (!answersByDiscussionId.value.has(discussionId)) return;
     const next = new Map(answersByDiscussionId.value);
     next.delete(discussionId);
@@ -136,7 +141,7 @@ export const useForumCacheStore = defineStore('forumCache', () => {
 
   /** Every page loaded so far, one after another, swapped in once all have arrived. */
   async function refetchAnswersPages(discussionId: number): Promise<void> {
-    const asked = generation;
+    const asked = answersEpoch(discussionId);
     const pages = Math.max(1, answersByDiscussionId.value.get(discussionId)?.loadedPages ?? 1);
     const items: DiscussionAnswer[] = [];
     let total = 1;
@@ -145,7 +150,7 @@ export const useForumCacheStore = defineStore('forumCache', () => {
       items.push(...answer.results);
       total = Math.max(total, answer.total_pages);
     }
-    if (asked !== generation) return;
+    if (asked !== answersEpoch(discussionId)) return;
     const rebuilt = { items, loadedPages: pages, totalPages: total, nextPage: pages < total ? pages + 1 : null };
     answersByDiscussionId.value = withEntry(answersByDiscussionId.value, discussionId, rebuilt);
   }

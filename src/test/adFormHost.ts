@@ -1,8 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { defineComponent, type Ref } from 'vue';
+import type { Ref } from 'vue';
+import type { Router } from 'vue-router';
 import type { PreviewUrls } from '@/pages/listings/projectForm/useCropQueue';
-import { pickerWith } from './routedHost';
+import { openRoutedHost, pickerWith } from './routedHost';
 
 interface PickingForm {
   picker: Ref<HTMLInputElement | null>;
@@ -10,7 +11,7 @@ interface PickingForm {
 }
 
 /**
- * Per-test set-up for an ad form composable: `open` mounts it with preview URLs that are numbered and
+ * Per-test set-up for an ad form composable: `open` mounts it as a routed page with preview URLs that are numbered and
  * recorded in `revoked` when released; every mounted form is unmounted and the mocks cleared after each test.
  */
 export function adFormHost<T>(use: (urls: PreviewUrls) => T) {
@@ -29,20 +30,15 @@ export function adFormHost<T>(use: (urls: PreviewUrls) => T) {
     vi.clearAllMocks();
   });
 
+  /** Mounts the form as a page under the app's kept layout; `router` moves the user elsewhere. */
+  async function openRouted(): Promise<{ form: T; router: Router }> {
+    const host = await openRoutedHost(() => use(urls));
+    mounted.push(host.wrapper);
+    return { form: host.form, router: host.router };
+  }
+
   async function open(): Promise<T> {
-    let exposed!: T;
-    mounted.push(
-      mount(
-        defineComponent({
-          setup() {
-            exposed = use(urls);
-            return () => null;
-          },
-        }),
-      ),
-    );
-    await flushPromises();
-    return exposed;
+    return (await openRouted()).form;
   }
 
   /** Leaves the page: unmounts every form opened so far. */
@@ -50,7 +46,7 @@ export function adFormHost<T>(use: (urls: PreviewUrls) => T) {
     for (const wrapper of mounted.splice(0)) wrapper.unmount();
   }
 
-  return { open, revoked, unmountAll };
+  return { open, openRouted, revoked, unmountAll };
 }
 
 export const photos = (count: number) =>

@@ -1,11 +1,10 @@
-/* eslint-disable vue/one-component-per-file -- a blank stand-in page and the mounting root */
-// Mounts calculator pages under their real route names, beside blank stand-ins for where they lead.
+// Mounts calculator pages under their real route names and the app's kept-alive layout, beside blank
+// stand-ins for where they lead (a post feed and Login among them).
 import { IonicVue } from '@ionic/vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
-import { createRouter, createWebHistory, RouterView, type Router } from 'vue-router';
-
-const Blank = defineComponent({ render: () => h('div', { 'data-blank': 'true' }) });
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createRouter, createWebHistory, type Router } from 'vue-router';
+import { Blank, keptLayoutRoutes, mountKeptLayout } from './keptLayout';
 
 export interface MountedPage {
   router: Router;
@@ -16,18 +15,14 @@ export async function mountCalculatorPage(path: string, pages: Record<string, { 
   window.history.replaceState(null, '', path);
   const router = createRouter({
     history: createWebHistory(),
-    routes: [
-      { path: '/', name: 'Home', component: Blank },
+    routes: keptLayoutRoutes([
       { path: '/material/history', name: 'MaterialCalculationHistory', component: Blank },
       ...Object.entries(pages).map(([name, page]) => ({ name, ...page })),
-    ],
+    ]),
   });
   await router.push(path);
   await router.isReady();
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: document.body,
-    global: { plugins: [router, [IonicVue, { animated: false }]] },
-  });
+  const wrapper = mountKeptLayout(router, [[IonicVue, { animated: false }]], true);
   await flushPromises();
   return { router, wrapper };
 }

@@ -1,14 +1,16 @@
-/* eslint-disable vue/one-component-per-file -- a small router with its host page and outlet */
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+ 
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { defineComponent, h, KeepAlive, type VNode } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { keptLayoutRoutes, mountKeptLayout } from './keptLayout';
 import { clearToasts } from '@/services/toast';
 
 /**
- * Runs `use` inside a page shown at "/page" of a small router (opened from "/elsewhere"), so that
- * leaving the route, unmounting and going back behave as in the app. With `keptAlive` the page stays
- * mounted while another route shows, as under the app's kept-alive layout.
+ * Runs `use` inside a page shown at "/page" of a small router (opened from "/elsewhere"), under the app's
+ * kept-alive layout, so that leaving the route, unmounting and going back behave as in the app: the page
+ * stays mounted while a post feed or Login shows. With `keptAlive` it also stays mounted while another
+ * page of the layout shows, as the app's kept-alive pages do.
  */
 export async function openRoutedHost<T>(
   use: () => T,
@@ -22,21 +24,13 @@ export async function openRoutedHost<T>(
       return () => h('main');
     },
   });
-  const blank = { render: () => h('section') };
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'Home', component: blank },
-      { path: '/elsewhere', name: 'Elsewhere', component: blank },
-      { path: '/page', name: 'Page', component: page },
-    ],
+    routes: keptLayoutRoutes([{ path: '/page', name: 'Page', component: page }], keptAlive ? ['RoutedHostPage'] : []),
   });
   await router.push('/elsewhere');
   await router.push('/page');
-  const outlet = keptAlive
-    ? () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, { include: 'RoutedHostPage' }, [Component]) })
-    : () => h(RouterView);
-  const wrapper = mount(defineComponent({ render: outlet }), { global: { plugins: [router] } });
+  const wrapper = mountKeptLayout(router);
   await flushPromises();
   return { form, router, wrapper };
 }

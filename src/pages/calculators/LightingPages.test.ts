@@ -7,6 +7,7 @@ import { colloquialize } from '@/services/colloquial';
 import { clearToasts, toasts } from '@/services/toast';
 import { buttonNamed, mountCalculatorPage, type MountedPage } from '@/test/calculatorPages';
 import { deferred } from '@/test/deferred';
+import { ELSEWHERE_PATHS } from '@/test/keptLayout';
 import { pressHardwareBack } from '@/test/hardwareBack';
 import LightingCalculationComplete from './LightingCalculationComplete.vue';
 import LightingCalculationResult from './LightingCalculationResult.vue';
@@ -262,17 +263,17 @@ describe('fixture picker', () => {
     expect(api.saveConsumersPlan).toHaveBeenCalledWith(42, [{ consumer_id: 201, quantity: 2, power_factor_override: 1, efficiency_override: 1 }]);
   });
 
-  it('opens nothing when the page was left while the save ran', async () => {
+  it.each(['/lighting/wizard', ELSEWHERE_PATHS['post-feed'], ELSEWHERE_PATHS.login])('opens nothing when the user went to %s while the save ran', async (place) => {
     const pending = deferred<unknown>();
     vi.mocked(api.saveConsumersPlan).mockReturnValueOnce(pending.promise);
     await openPicker([{ ...LINE, consumer_id: 101, quantity: 20, current_type: 'ac' }]);
     await click('ثبت');
     expect(buttonNamed(wrapper, 'در حال ثبت…')).toBeDefined();
-    await page.router.push({ name: 'LightingWizard' });
+    await page.router.push(place);
     await flushPromises();
     pending.resolve({});
     await flushPromises();
-    expect(current().name).toBe('LightingWizard');
+    expect(current().path).toBe(place);
   });
 
   it('keeps the plan on a failed save and reports it', async () => {

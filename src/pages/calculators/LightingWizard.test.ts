@@ -6,6 +6,7 @@ import { confirmAction } from '@/shell/confirm';
 import { clearToasts, toasts } from '@/services/toast';
 import { buttonNamed, mountCalculatorPage, type MountedPage } from '@/test/calculatorPages';
 import { deferred } from '@/test/deferred';
+import { ELSEWHERE_PATHS } from '@/test/keptLayout';
 import { pressHardwareBack } from '@/test/hardwareBack';
 import LightingWizard from './LightingWizard.vue';
 
@@ -176,18 +177,18 @@ describe('sending the calculation', () => {
     expect(page.router.currentRoute.value).toMatchObject({ name: 'LightingCalculationResult', params: { id: '77' }, query: { from: 'wizard' } });
   });
 
-  it('opens nothing when the page was left while the save ran', async () => {
+  it.each(['/', ELSEWHERE_PATHS['post-feed'], ELSEWHERE_PATHS.login])('opens nothing when the user went to %s while the save ran', async (place) => {
     const pending = deferred<api.LightingCalculation>();
     vi.mocked(api.createLightingCalculation).mockReturnValueOnce(pending.promise);
     await open();
     await toStep4();
     await click('محاسبه');
     expect(buttonNamed(wrapper, 'در حال محاسبه…')).toBeDefined();
-    await page.router.push({ name: 'Home' });
+    await page.router.push(place);
     await flushPromises();
     pending.resolve({ id: 5 } as api.LightingCalculation);
     await flushPromises();
-    expect(page.router.currentRoute.value.name).toBe('Home');
+    expect(page.router.currentRoute.value.path).toBe(place);
   });
 });
 

@@ -6,6 +6,7 @@ import { colloquialize } from '@/services/colloquial';
 import { clearToasts, toasts } from '@/services/toast';
 import { buttonNamed, mountCalculatorPage, type MountedPage } from '@/test/calculatorPages';
 import { deferred } from '@/test/deferred';
+import { ELSEWHERE_PATHS, type Elsewhere } from '@/test/keptLayout';
 import { pressHardwareBack } from '@/test/hardwareBack';
 import LinearLedCalculationResult from './LinearLedCalculationResult.vue';
 import LinearLedWizard from './LinearLedWizard.vue';
@@ -118,18 +119,18 @@ describe('LED strip form', () => {
     expect(buttonNamed(wrapper, 'محاسبه')?.attributes('disabled')).toBeUndefined();
   });
 
-  it('opens nothing when the page was left while the calculation ran', async () => {
+  it.each<Elsewhere>(['other-page', 'post-feed', 'login'])('opens nothing when the user went to %s while the calculation ran', async (place) => {
     const pending = deferred<LinearLedCalculation>();
     vi.mocked(api.createLinearLedCalculation).mockReturnValueOnce(pending.promise);
     await open('/linear-led/wizard');
     await fill('led-length', '8');
     await submit();
     expect(buttonNamed(wrapper, 'در حال محاسبه…')).toBeDefined();
-    await page.router.push({ name: 'Home' });
+    await page.router.push(ELSEWHERE_PATHS[place]);
     await flushPromises();
     pending.resolve({ ...RESULT });
     await flushPromises();
-    expect(page.router.currentRoute.value.name).toBe('Home');
+    expect(page.router.currentRoute.value.path).toBe(ELSEWHERE_PATHS[place]);
   });
 
   it('back leaves for Home at once', async () => {

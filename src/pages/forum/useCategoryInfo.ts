@@ -2,6 +2,7 @@
 import { ref, watch } from 'vue';
 import type { ForumCategoryRecord } from '@/api/forum';
 import { useForumCacheStore } from '@/stores/forumCache';
+import { newestAnswer } from '@/shell/newestAnswer';
 
 export const FALLBACK_CATEGORY_TITLE = 'گفتگوها';
 
@@ -11,10 +12,10 @@ export function useCategoryInfo(categoryId: () => number | null) {
   const category = ref<ForumCategoryRecord | null>(null);
   // Whether the lookup for the current id has finished.
   const known = ref(false);
-  let ticket = 0;
+  const lookUps = newestAnswer();
 
   async function lookUp(): Promise<void> {
-    const own = ++ticket;
+    const isNewest = lookUps.begin();
     const id = categoryId();
     category.value = null;
     known.value = false;
@@ -25,7 +26,7 @@ export function useCategoryInfo(categoryId: () => number | null) {
     } catch {
       // a failed lookup only leaves the fallback title
     }
-    if (own !== ticket) return;
+    if (!isNewest()) return;
     category.value = found;
     known.value = true;
   }

@@ -7,18 +7,19 @@ import { compressImageToWebp } from '@/services/images';
 import { useAuthStore } from '@/stores/auth';
 import { useForumCacheStore } from '@/stores/forumCache';
 import { deferred } from '@/test/deferred';
+import { ELSEWHERE_PATHS, type Elsewhere } from '@/test/keptLayout';
+import { openRoutedHost } from '@/test/routedHost';
 import { validateDiscussion } from './discussionForm';
 import { useDiscussionForm } from './useDiscussionForm';
 
 const route = reactive({ name: 'ForumDiscussionCreate', params: { categoryId: '5' } as Record<string, string>, query: {} as Record<string, string> });
 const router = { push: vi.fn(), replace: vi.fn().mockResolvedValue(undefined) };
 const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-const leaveGuards: (() => void)[] = [];
 
-vi.mock('vue-router', () => ({
+vi.mock('vue-router', async (original) => ({
+  ...(await original<typeof import('vue-router')>()),
   useRoute: () => route,
   useRouter: () => router,
-  onBeforeRouteLeave: (guard: () => void) => leaveGuards.push(guard),
 }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/services/images', async (original) => ({
@@ -64,7 +65,6 @@ function picker(file: File | null): HTMLInputElement {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  leaveGuards.length = 0;
   route.query = {};
   (useAuthStore() as unknown as { currentUser: { profile_id: number | null } | null }).currentUser = { profile_id: null };
   vi.mocked(api.fetchForumCategories).mockResolvedValue([
@@ -121,14 +121,16 @@ describe('submitting', () => {
     expect(vi.mocked(api.createDiscussion).mock.calls[0]?.[0]).toMatchObject({ is_master_only: true });
   });
 
-  it('a save that ends after the page was left does not navigate', async () => {
+  it.each<Elsewhere>(['other-page', 'post-feed', 'login'])('a save that ends after the user went to %s does not navigate', async (place) => {
     const held = deferred<api.Discussion>();
     vi.mocked(api.createDiscussion).mockReturnValueOnce(held.promise);
-    const form = await open();
+    const host = await openRoutedHost(() => useDiscussionForm());
+    mounted.push(host.wrapper);
+    const form = host.form;
     form.title.value = 't';
     form.text.value = 'x';
     const saving = form.submitDiscussion();
-    leaveGuards.forEach((guard) => guard());
+    await host.router.push(ELSEWHERE_PATHS[place]);
     held.resolve({ id: 78 });
     await saving;
     expect(toast.success).toHaveBeenCalled();

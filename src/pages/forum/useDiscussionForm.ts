@@ -1,7 +1,8 @@
 // The new-discussion form: fields, the optional cover image shrunk before upload, the master-only
 // switch, and the create that replaces the form with the new discussion.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
+import { useRoute, useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { createDiscussion } from '@/api/forum';
 import { errorMessageOf } from '@/api/errors';
 import { compressImageToWebp, isImageFile } from '@/services/images';
@@ -16,6 +17,7 @@ export const CREATED_MESSAGE = 'گفتگوت ثبت شد.';
 export function useDiscussionForm() {
   const route = useRoute();
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const auth = useAuthStore();
   const store = useForumCacheStore();
   const toast = useToast();
@@ -30,8 +32,6 @@ export function useDiscussionForm() {
   const submitting = ref(false);
   const preparing = ref(false);
   const errors = ref<DiscussionFormErrors>({});
-  // The form navigates after a save only while it is still the page on screen.
-  let shown = false;
 
   const isMaster = computed(() => auth.currentUser?.profile_id !== null && auth.currentUser?.profile_id !== undefined);
   const busy = computed(() => submitting.value || preparing.value);
@@ -65,7 +65,7 @@ export function useDiscussionForm() {
     errors.value = { ...errors.value, image: undefined };
     try {
       const shrunk = await compressImageToWebp(file);
-      if (shown) {
+      if (isShown()) {
         imageFile.value = shrunk;
         previewUrl.value = URL.createObjectURL(shrunk);
       }
@@ -96,7 +96,7 @@ export function useDiscussionForm() {
       });
       store.afterUserCreatedDiscussion(categoryId);
       toast.success(CREATED_MESSAGE);
-      if (shown) {
+      if (isShown()) {
         await router.replace({
           name: 'ForumDiscussion',
           params: { discussionId: String(created.id) },
@@ -111,7 +111,6 @@ export function useDiscussionForm() {
   }
 
   onMounted(async () => {
-    shown = true;
     if (categoryName.value || categoryId === null) return;
     try {
       const found = (await store.ensureCategories()).find((c) => c.id === categoryId);
@@ -120,11 +119,7 @@ export function useDiscussionForm() {
       // the form works without the category's name
     }
   });
-  onBeforeRouteLeave(() => {
-    shown = false;
-  });
   onBeforeUnmount(() => {
-    shown = false;
     releasePreview();
   });
 

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive, ref } from 'vue';
 import * as api from '@/api/forum';
+import { errorMessageOf } from '@/api/errors';
 import { deferred } from '@/test/deferred';
 import { useAuthStore } from '@/stores/auth';
 import { useForumCacheStore } from '@/stores/forumCache';
@@ -106,10 +107,24 @@ describe('loading', () => {
     expect(useForumCacheStore().getAnswersBucket(7)).toBeNull();
     expect(toast.error).toHaveBeenCalledTimes(1);
   });
+
+  it('answers that arrive after the discussion failed are not stored, so the next visit asks for them', async () => {
+    const late = deferred<api.AnswersPage>();
+    vi.mocked(api.fetchForumAnswers).mockReturnValueOnce(late.promise);
+    vi.mocked(api.fetchDiscussion).mockRejectedValueOnce(new Error('x'));
+    await open();
+    late.resolve(page([1, 2]));
+    await flushPromises();
+    expect(useForumCacheStore().getAnswersBucket(7)).toBeNull();
+    vi.mocked(api.fetchForumAnswers).mockClear();
+    const view = await open();
+    expect(api.fetchForumAnswers).toHaveBeenCalledWith(7, 1);
+    expect(view.answers.value.map((a) => a.id)).toEqual([1, 2]);
+  });
 });
 
 describe('sending an answer', () => {
-  it('a posted answer is reported as posted when reading again fails, and read again at the next chance', async () => {
+  it('a posted answer whose answers cannot be read again says so, and they are read again at the next chance', async () => {
     const view = await open();
     view.draft.value = '  کابل ۴ میلی  ';
     view.replyTarget.value = answer(1);
@@ -117,8 +132,8 @@ describe('sending an answer', () => {
     vi.mocked(api.fetchDiscussion).mockRejectedValueOnce(new Error('down'));
     await view.submitAnswer();
     expect(api.postAnswer).toHaveBeenCalledWith({ discussion: 7, answer: 'کابل ۴ میلی', replied_answer: 1 });
-    expect(toast.success).toHaveBeenCalledWith('پاسخ شما ثبت شد.');
-    expect(toast.error).not.toHaveBeenCalled();
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.error.mock.calls).toEqual([[errorMessageOf(new Error('down'))]]);
     expect([view.draft.value, view.replyTarget.value, view.sending.value]).toEqual(['', null, false]);
 
     vi.mocked(api.fetchForumAnswers).mockResolvedValueOnce(page([1, 2, 3]));

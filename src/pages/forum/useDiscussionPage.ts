@@ -16,7 +16,9 @@ import {
 } from '@/api/forum';
 import { errorMessageOf } from '@/api/errors';
 import { useToast } from '@/services/toast';
+import { onShown, usePageLifetime } from '@/shell/pageLifetime';
 import { signInLocation } from '@/shell/signIn';
+import { usePageData } from '@/shell/usePageData';
 import { useAuthStore } from '@/stores/auth';
 import { useForumCacheStore } from '@/stores/forumCache';
 import { reactionRequest } from './reactions';
@@ -33,8 +35,7 @@ export function useDiscussionPage() {
   const store = useForumCacheStore();
   const toast = useToast();
 
-  const discussion = shallowRef<Discussion | null>(null);
-  const loading = ref(true);
+  const { isShown } = usePageLifetime();
   const loadingMore = ref(false);
   const draft = ref('');
   const replyTarget = shallowRef<DiscussionAnswer | null>(null);
@@ -45,12 +46,31 @@ export function useDiscussionPage() {
   const busyAnswers = new Set<number>();
   // Set when the answers could not be read again after a change the user made.
   const answersStale = ref(false);
-  let ticket = 0;
-  let gone = false;
   let signInPending = false;
 
   const idParam = useNumericParam('ForumDiscussion', 'discussionId');
   const discussionId = () => idParam.value;
+
+  // The discussion is read on every visit; the answers come from the store when it holds them.
+  // A failed read shows no discussion and drops the stored answers, so the next visit reads them.
+  const { data: discussion, loading, status, error } = usePageData<Discussion | null, number>({
+    initial: null,
+    param: () => idParam.value,
+    load: async (id) => {
+      const answersLoad = store.getAnswersBucket(id) ? Promise.resolve() : store.fetchAnswersPage(id, 1, false);
+      try {
+        const [read] = await Promise.all([fetchDiscussion(id), answersLoad]);
+        return read;
+      } catch (failure) {
+        store.invalidateAnswers(id);
+        throw failure;
+      }
+    },
+    onFailure: 'not-found',
+  });
+  watch(status, (now) => {
+    if (now === 'error') toast.error(errorMessageOf(error.value));
+  });
   const bucket = computed(() => {
     const id = discussionId();
     return id === null ? null : store.getAnswersBucket(id);
@@ -77,36 +97,13 @@ export function useDiscussionPage() {
     return false;
   }
 
-  async function loadDiscussion(): Promise<void> {
-    const own = ++ticket;
-    const id = discussionId();
-    discussion.value = null;
-    if (id === null) {
-      loading.value = false;
-      return;
-    }
-    loading.value = true;
-    try {
-      const answersLoad = store.getAnswersBucket(id) ? Promise.resolve() : store.fetchAnswersPage(id, 1, false);
-      const [read] = await Promise.all([fetchDiscussion(id), answersLoad]);
-      if (own === ticket && !gone) discussion.value = read;
-    } catch (error) {
-      if (own !== ticket || gone) return;
-      discussion.value = null;
-      store.invalidateAnswers(id);
-      toast.error(errorMessageOf(error));
-    } finally {
-      if (own === ticket) loading.value = false;
-    }
-  }
-
   /** The discussion read again for new counts; a failure keeps the one shown. */
   async function reloadDiscussion(): Promise<void> {
     const id = discussionId();
     if (id === null) return;
     try {
       const read = await fetchDiscussion(id);
-      if (!gone && discussionId() === id) discussion.value = read;
+      if (discussionId() === id) discussion.value = read;
     } catch {
       // the previous discussion stays
     }
@@ -140,7 +137,7 @@ export function useDiscussionPage() {
       if (answersStale.value) await refreshAnswersQuietly(id);
       else if (next !== null) await store.fetchAnswersPage(id, next, true);
     } catch (error) {
-      if (!gone) toast.error(errorMessageOf(error));
+      if (isShown()) toast.error(errorMessageOf(error));
     } finally {
       loadingMore.value = false;
       await event?.target.complete();
@@ -158,7 +155,7 @@ export function useDiscussionPage() {
       else await addDiscussionReaction({ discussion: current.id, reaction: request.reaction });
       await reloadDiscussion();
     } catch (error) {
-      if (!gone) toast.error(errorMessageOf(error));
+      if (isShown()) toast.error(errorMessageOf(error));
     } finally {
       reactingCount.value -= 1;
     }
@@ -177,7 +174,7 @@ export function useDiscussionPage() {
       await refreshAnswersQuietly(id);
       await reloadDiscussion();
     } catch (error) {
-      if (!gone) toast.error(errorMessageOf(error));
+      if (isShown()) toast.error(errorMessageOf(error));
     } finally {
       busyAnswers.delete(answer.id);
       reactingCount.value -= 1;
@@ -206,12 +203,21 @@ export function useDiscussionPage() {
       toast.error(errorMessageOf(error));
       return;
     }
-    // Posted: from here on nothing reports a failure; what could not be read again is read later.
+    // Posted: the draft goes. Answers that could not be read again are said so, and read again at
+    // the next chance (a scroll, focus, the connection or the page shown again), so the answer is not lost.
     draft.value = '';
     replyTarget.value = null;
-    await refreshAnswersQuietly(current.id);
+    let refreshFailure: unknown = null;
+    try {
+      await refreshAnswers(current.id);
+      answersStale.value = false;
+    } catch (failure) {
+      answersStale.value = true;
+      refreshFailure = failure;
+    }
     await reloadDiscussion();
-    toast.success(ANSWER_POSTED_MESSAGE);
+    if (refreshFailure === null) toast.success(ANSWER_POSTED_MESSAGE);
+    else toast.error(errorMessageOf(refreshFailure));
     sending.value = false;
   }
 
@@ -229,17 +235,15 @@ export function useDiscussionPage() {
     answersStale.value = false;
     replyTarget.value = null;
     draft.value = '';
-    void loadDiscussion();
   });
 
+  onShown(retryStale);
   onMounted(() => {
-    void loadDiscussion();
     window.addEventListener('online', retryStale);
     document.addEventListener('visibilitychange', retryStale);
   });
 
   onBeforeUnmount(() => {
-    gone = true;
     window.removeEventListener('online', retryStale);
     document.removeEventListener('visibilitychange', retryStale);
     // Answers that could not be read again are not shown from the cache on the next visit.

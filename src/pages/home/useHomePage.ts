@@ -1,6 +1,6 @@
 // Home's state: the strictly sequential first load, the story feed with its clock, the
 // tiles and the smart calculation sheet.
-import { computed, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch } from 'vue';
+import { computed, onBeforeUnmount, onDeactivated, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { fetchBillboards, fetchHomeSetting, fetchReviews, fetchTips, type Billboard, type HomeSetting, type Review, type Tip } from '@/api/home';
 import { fetchMaterialCategories, type MaterialCategory } from '@/api/material';
@@ -11,6 +11,9 @@ import { useToast } from '@/services/toast';
 import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
 import { HOME_CLOCK_MS, MAX_HOME_REVIEWS, shuffleAndCut, tileOutcome } from './homeRules';
+import { newestAnswer } from '@/shell/newestAnswer';
+import { onShown } from '@/shell/pageLifetime';
+import { usePageData } from '@/shell/usePageData';
 
 async function orEmpty<T>(load: () => Promise<T[]>): Promise<T[]> {
   try {
@@ -54,9 +57,9 @@ export function useHomePage() {
   });
 
   // Only the newest feed request may set the list: a reload can overtake the first load.
-  let storyTicket = 0;
+  const storyLoads = newestAnswer();
   async function loadStories(): Promise<void> {
-    const ticket = ++storyTicket;
+    const isNewest = storyLoads.begin();
     storiesLoading.value = true;
     let list: Story[] = [];
     let failed = false;
@@ -65,7 +68,7 @@ export function useHomePage() {
     } catch {
       failed = true;
     }
-    if (ticket !== storyTicket) return;
+    if (!isNewest()) return;
     stories.value = list;
     storiesFailed.value = failed;
     storiesLoading.value = false;
@@ -90,13 +93,17 @@ export function useHomePage() {
     stopClock();
     clock = setInterval(() => (clockTick.value += 1), HOME_CLOCK_MS);
   }
-  // The body is a child of the kept-alive page: its mount is the first showing, and
-  // `onActivated` runs only on the later returns.
-  onMounted(() => {
-    void loadAll();
-    shown();
+  // Read in order once Home is on screen (and again after the offline gate); every showing, the
+  // first one included, restarts the clock and reads a changed or failed story strip again.
+  usePageData<null>({
+    initial: null,
+    load: async () => {
+      await loadAll();
+      return null;
+    },
+    onFailure: 'silent',
   });
-  onActivated(shown);
+  onShown(shown);
   onDeactivated(stopClock);
   onBeforeUnmount(stopClock);
 

@@ -8,6 +8,8 @@ import { fetchMyMasterProfile, fetchSpecialties, updateMyMasterProfile, type Spe
 import { containsLatinLetters, filterPersianName, LATIN_LETTERS_MESSAGE } from '@/services/digits';
 import { useToast } from '@/services/toast';
 import { goBackInApp } from '@/shell/inAppHistory';
+import { usePageLifetime } from '@/shell/pageLifetime';
+import { usePageData } from '@/shell/usePageData';
 import { useAuthStore } from '@/stores/auth';
 import { accountUpdateParts, canSaveAccount, nameProblems, type AccountFields } from './accountForm';
 import {
@@ -32,6 +34,7 @@ type NameField = 'first_name' | 'last_name';
 export function useAccountEditor() {
   const auth = useAuthStore();
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
 
   const fields = reactive<AccountFields>({ username: '', first_name: '', last_name: '' });
@@ -89,6 +92,17 @@ export function useAccountEditor() {
     baseline.value = copyProfileForm(profile.value);
     return true;
   }
+
+  // The form is filled once the page is on screen, from the signed-in user and, for a master, the profile.
+  usePageData<null>({
+    initial: null,
+    when: () => user.value !== null,
+    load: async () => {
+      await load();
+      return null;
+    },
+    onFailure: 'silent',
+  });
 
   function onUsernameInput(typed: string): void {
     fields.username = username.checkEditedUsername(typed);
@@ -161,7 +175,8 @@ export function useAccountEditor() {
       }
       await auth.fetchCurrentUser();
       toast.success('تغییرات با موفقیت ذخیره شد.');
-      void goBackInApp(router);
+      // A save that lands while the user is elsewhere does not move them back.
+      if (isShown()) void goBackInApp(router);
     } catch (error) {
       const message = errorMessageOf(error);
       toast.error(message);
@@ -185,7 +200,6 @@ export function useAccountEditor() {
     usernameStatus: username.status,
     usernameMessage: username.message,
     canSave,
-    load,
     onUsernameInput,
     onNameInput,
     setProvince,

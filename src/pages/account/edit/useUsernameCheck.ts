@@ -2,6 +2,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { checkUsername } from '@/api/accounts';
 import { toLatinDigits } from '@/services/digits';
+import { newestAnswer } from '@/shell/newestAnswer';
 import { MIN_USERNAME_LENGTH, USERNAME_LENGTH_MESSAGE, type UsernameStatus } from './accountForm';
 
 export const USERNAME_CHECK_DELAY_MS = 400;
@@ -10,8 +11,8 @@ export function useUsernameCheck(currentUsername: () => string) {
   const status = ref<UsernameStatus>('idle');
   const message = ref('');
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // Every input starts a new generation; an answer for an older one arrives too late and is dropped.
-  let generation = 0;
+  // Every input makes earlier checks stale; an answer for an older one arrives too late and is dropped.
+  const checks = newestAnswer();
 
   function settle(next: UsernameStatus, text = ''): void {
     status.value = next;
@@ -21,16 +22,16 @@ export function useUsernameCheck(currentUsername: () => string) {
   function cancel(): void {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    generation += 1;
+    checks.drop();
   }
 
-  async function runCheck(name: string, own: number): Promise<void> {
+  async function runCheck(name: string, isNewest: () => boolean): Promise<void> {
     try {
       const answer = await checkUsername(name);
-      if (own !== generation) return;
+      if (!isNewest()) return;
       settle(answer.available ? 'ok' : 'invalid', answer.detail ?? '');
     } catch {
-      if (own === generation) settle('idle');
+      if (isNewest()) settle('idle');
     }
   }
 
@@ -43,10 +44,10 @@ export function useUsernameCheck(currentUsername: () => string) {
     else if (name.length < MIN_USERNAME_LENGTH) settle('invalid', USERNAME_LENGTH_MESSAGE);
     else {
       settle('checking');
-      const own = generation;
+      const isNewest = checks.begin();
       timer = setTimeout(() => {
         timer = null;
-        void runCheck(name, own);
+        void runCheck(name, isNewest);
       }, USERNAME_CHECK_DELAY_MS);
     }
     return value;

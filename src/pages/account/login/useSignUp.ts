@@ -5,6 +5,7 @@ import { checkUsername, fetchPresetAvatars, registerAccount, type PresetAvatar }
 import { errorMessageOf, type FieldErrorMap } from '@/api/errors';
 import { photoForCrop } from '@/services/avatarCrop';
 import { containsLatinLetters, filterPersianName, LATIN_LETTERS_MESSAGE, toLatinDigits } from '@/services/digits';
+import { newestAnswer } from '@/shell/newestAnswer';
 import type { LoginFlow } from './loginFlow';
 import {
   buildRegistrationForm,
@@ -45,15 +46,15 @@ export function useSignUp(flow: LoginFlow) {
 
   let checkTimer: ReturnType<typeof setTimeout> | null = null;
   // Every input makes earlier checks stale, so a late answer never marks the wrong name.
-  let checkGeneration = 0;
+  const checks = newestAnswer();
 
   function cancelPendingCheck(): void {
     if (checkTimer !== null) clearTimeout(checkTimer);
     checkTimer = null;
   }
 
-  async function runCheck(name: string, generation: number): Promise<void> {
-    const isStale = () => generation !== checkGeneration || usernameToCheck(form.username) !== name;
+  async function runCheck(name: string, isNewest: () => boolean): Promise<void> {
+    const isStale = () => !isNewest() || usernameToCheck(form.username) !== name;
     try {
       const result = await checkUsername(name);
       if (isStale()) return;
@@ -70,7 +71,7 @@ export function useSignUp(flow: LoginFlow) {
     form.username = toLatinDigits(typed);
     delete fieldErrors.username;
     cancelPendingCheck();
-    checkGeneration += 1;
+    checks.drop();
     const name = usernameToCheck(form.username);
     usernameMessage.value = '';
     if (!name) {
@@ -83,10 +84,10 @@ export function useSignUp(flow: LoginFlow) {
       return;
     }
     usernameState.value = 'checking';
-    const generation = checkGeneration;
+    const isNewest = checks.begin();
     checkTimer = setTimeout(() => {
       checkTimer = null;
-      void runCheck(name, generation);
+      void runCheck(name, isNewest);
     }, USERNAME_CHECK_DELAY_MS);
   }
 
@@ -220,7 +221,7 @@ export function useSignUp(flow: LoginFlow) {
 
   onBeforeUnmount(() => {
     cancelPendingCheck();
-    checkGeneration += 1;
+    checks.drop();
     setPreview('');
   });
 

@@ -1,6 +1,7 @@
 // State and actions of the LED strip form.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { createLinearLedCalculation, getLinearLedSettings, type LedVoltage, type LinearLedSettings } from '@/api/linearLed';
 import { useRouteHardwareBack } from '@/shell/pageBack';
 import { useToast } from '@/services/toast';
@@ -11,6 +12,7 @@ export const WATTS_ERROR = 'توان هر متر باید عدد مثبت باش
 
 export function useLedForm() {
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
   const voltage = ref<LedVoltage>(12);
   const lengthText = ref('');
@@ -20,14 +22,10 @@ export function useLedForm() {
   const lengthError = ref('');
   const wattsError = ref('');
   const settings = shallowRef<LinearLedSettings | null>(null);
-  let shown = true;
 
   // The settings only add a note; without them the form works the same.
   onMounted(async () => {
     settings.value = await getLinearLedSettings().catch(() => null);
-  });
-  onBeforeUnmount(() => {
-    shown = false;
   });
 
   const info = computed(() => longStripInfo(settings.value, voltage.value, lengthText.value));
@@ -59,7 +57,7 @@ export function useLedForm() {
     try {
       const created = await createLinearLedCalculation({ voltage_v: voltage.value, length_m: length, strands: strands.value, watts_per_meter: watts });
       // A page already left opens nothing.
-      if (shown) await router.push({ name: 'LinearLedCalculationResult', params: { id: String(created.id) } });
+      if (isShown()) await router.push({ name: 'LinearLedCalculationResult', params: { id: String(created.id) } });
     } catch (failure) {
       toast.error(ledServerErrorText(failure));
     } finally {

@@ -1,6 +1,7 @@
 // State and actions of the fixture picker: the three loads, counting, coefficients and saving.
-import { computed, onBeforeUnmount, ref, shallowRef, triggerRef } from 'vue';
+import { computed, ref, shallowRef, triggerRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import {
   getElectricConfig,
   getFixtureCatalog,
@@ -32,6 +33,7 @@ interface PickerData {
 export function useFixturePicker() {
   const route = useRoute();
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
   const saving = ref(false);
   // Replaced whole or changed in place and triggered by hand.
@@ -40,10 +42,6 @@ export function useFixturePicker() {
   const expanded = shallowRef(new Set<number>());
   const sheetConsumer = shallowRef<FixtureConsumer | null>(null);
   const sheetOpen = ref(false);
-  let shown = true;
-  onBeforeUnmount(() => {
-    shown = false;
-  });
 
   const id = () => routeIdOf(route.params.id);
 
@@ -145,7 +143,7 @@ export function useFixturePicker() {
     }
     saving.value = false;
     // A page already left opens nothing.
-    if (shown) await router.push(lightingPageLocation('LightingCalculationComplete', calculationId, route.query));
+    if (isShown()) await router.push(lightingPageLocation('LightingCalculationComplete', calculationId, route.query));
   }
 
   useRouteHardwareBack(() => {

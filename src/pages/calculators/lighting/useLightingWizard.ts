@@ -1,6 +1,7 @@
 // State and actions of the four-step lighting wizard. Everything lives while the page lives.
-import { computed, onBeforeUnmount, ref, shallowReactive, watch } from 'vue';
+import { computed, ref, shallowReactive, watch } from 'vue';
 import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import {
   createLightingCalculation,
   getLightingCatalog,
@@ -50,6 +51,7 @@ function confirmLeaving(): Promise<boolean> {
 
 export function useLightingWizard() {
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
 
   const step = ref(1);
@@ -65,10 +67,6 @@ export function useLightingWizard() {
   const openElementId = ref<number | null>(null);
   const defaultMode = ref(false);
   const choices = shallowReactive(new Map<number, SurfaceChoice>());
-  let shown = true;
-  onBeforeUnmount(() => {
-    shown = false;
-  });
 
   function resetForLoad(): void {
     allowLeave.value = false;
@@ -248,7 +246,7 @@ export function useLightingWizard() {
     }
     // Submitting stays set for the rest of the page's life; a page already left opens nothing.
     allowLeave.value = true;
-    if (shown) await router.push({ name: 'LightingCalculationResult', params: { id: String(id) }, query: { from: 'wizard' } });
+    if (isShown()) await router.push({ name: 'LightingCalculationResult', params: { id: String(id) }, query: { from: 'wizard' } });
   }
 
   useWizardPageBack({

@@ -11,6 +11,7 @@ import { clearToasts, toasts } from '@/services/toast';
 import { confirmAction } from '@/shell/confirm';
 import { buttonNamed, mountCalculatorPage, type MountedPage } from '@/test/calculatorPages';
 import { deferred } from '@/test/deferred';
+import { ELSEWHERE_PATHS } from '@/test/keptLayout';
 import CalculationHistoryBody from './CalculationHistoryBody.vue';
 import MaterialResultBody from './MaterialResultBody.vue';
 import MaterialSubcategoriesBody from './MaterialSubcategoriesBody.vue';
@@ -201,17 +202,17 @@ describe('material subcategories and the request sheet', () => {
     expect(wrapper.findAll('[aria-invalid="true"]')).toHaveLength(0);
   });
 
-  it('does not move on when the page was left before the answer came', async () => {
+  it.each(['/', ELSEWHERE_PATHS['post-feed'], ELSEWHERE_PATHS.login])('does not move on when the user went to %s before the answer came', async (place) => {
     const answer = deferred<MaterialCalculation>();
     vi.mocked(api.createMaterialCalculation).mockReturnValue(answer.promise);
     await openSheet();
     await fields()[0].setValue('20');
     await send();
     expect(buttonNamed(wrapper, 'در حال محاسبه...')?.attributes('disabled')).toBeDefined();
-    await page.router.push({ name: 'Home' });
+    await page.router.push(place);
     answer.resolve({ ...CALC, id: 42 });
     await flushPromises();
-    expect(page.router.currentRoute.value.name).toBe('Home');
+    expect(page.router.currentRoute.value.path).toBe(place);
   });
 });
 

@@ -1,12 +1,14 @@
 // State and actions of the material request sheet.
-import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { createMaterialCalculation, type MaterialType } from '@/api/material';
 import { useToast } from '@/services/toast';
 import { checkMaterialForm, cleanMaterialNumber, materialRefusalOf, offeredVariables } from './materialRules';
 
 export function useMaterialRequest() {
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
   const open = ref(false);
   const selected = shallowRef<MaterialType | null>(null);
@@ -16,10 +18,6 @@ export function useMaterialRequest() {
   const waste = ref('0');
   const submitting = ref(false);
   const errors = reactive({ quantity: '', waste_percentage: '' });
-  let shown = true;
-  onBeforeUnmount(() => {
-    shown = false;
-  });
 
   function clearErrors(): void {
     errors.quantity = '';
@@ -70,11 +68,11 @@ export function useMaterialRequest() {
     try {
       const created = await createMaterialCalculation(check.body);
       // Leaving meanwhile cancels the step to the result.
-      if (!shown) return;
+      if (!isShown()) return;
       open.value = false;
       await router.push({ name: 'MaterialCalculationResult', params: { requestId: String(created.id) } });
     } catch (failure) {
-      if (!shown) return;
+      if (!isShown()) return;
       const refusal = materialRefusalOf(failure);
       if (refusal.field) errors[refusal.field] = refusal.message;
       else toast.error(refusal.message);

@@ -1,5 +1,6 @@
-import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { deleteContract, downloadContractPdf, duplicateContract, type ContractRecord } from '@/api/contract';
 import { errorMessageOf } from '@/api/errors';
 import { isNativeApp, saveAndOpenFile, saveImageToGallery, shareFile, shareText } from '@/services/files';
@@ -17,12 +18,8 @@ const isAbort = (failure: unknown) => failure instanceof Error && failure.name =
 
 export function useContractDetail(contract: Ref<ContractRecord | null>) {
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
-  // Work that ends after the page has gone navigates nowhere.
-  let gone = false;
-  onBeforeUnmount(() => {
-    gone = true;
-  });
 
   const signed = computed(() => (contract.value ? isContractSigned(contract.value) : false));
   const employerWord = computed(() => normalizeRoleLabel(contract.value?.employer_role_label, EMPLOYER_WORD));
@@ -165,7 +162,7 @@ export function useContractDetail(contract: Ref<ContractRecord | null>) {
       const { contract_id: copyId } = await duplicateContract(current.id, copyTitle.value);
       copySheetOpen.value = false;
       toast.success('کپی قرارداد ساخته شد.');
-      if (!gone) await router.push({ name: 'ContractDetail', params: { id: String(copyId) } });
+      if (isShown()) await router.push({ name: 'ContractDetail', params: { id: String(copyId) } });
     } catch (failure) {
       toast.error(errorMessageOf(failure));
     } finally {
@@ -184,7 +181,7 @@ export function useContractDetail(contract: Ref<ContractRecord | null>) {
     try {
       await deleteContract(current.id);
       toast.success('قرارداد حذف شد.');
-      if (!gone) await router.push({ name: 'Contract' });
+      if (isShown()) await router.push({ name: 'Contract' });
     } catch (failure) {
       toast.error(errorMessageOf(failure));
     }

@@ -202,4 +202,17 @@ describe('editing', () => {
     expect(form.info.user_party).toBe('employer');
     expect(form.includePoem.value).toBe(false);
   });
+
+  it('follows the route to another contract and to a new one, each loaded afresh', async () => {
+    vi.mocked(api.getContract).mockImplementation(async (id: number) => ({ ...SIGNED, id, contractor_signed: false, title: `قرارداد ${id}`, clauses: [] }));
+    const router = await open('/contract/5/edit');
+    expect([form.editMode.value, form.info.title]).toEqual([true, 'قرارداد 5']);
+    await router.push('/contract/6/edit');
+    await flushPromises();
+    expect([form.editMode.value, form.info.title]).toEqual([true, 'قرارداد 6']);
+    await router.push('/contract/new');
+    await flushPromises();
+    expect([form.editMode.value, form.info.title, form.title.value]).toEqual([false, '', 'ایجاد قرارداد']);
+    expect(vi.mocked(api.getContract).mock.calls.map(([id]) => id)).toEqual([5, 6]);
+  });
 });

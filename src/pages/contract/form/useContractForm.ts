@@ -1,6 +1,9 @@
 // The contract wizard page: loading, the four steps, the role words, the poem and the save.
-import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
+import { newestAnswer } from '@/shell/newestAnswer';
+import { usePageLifetime } from '@/shell/pageLifetime';
+import { usePageData } from '@/shell/usePageData';
 import {
   createContract,
   fetchRandomPoem,
@@ -36,10 +39,12 @@ const hasVerse = (poem: Partial<ContractPoem> | null | undefined) =>
 export function useContractForm() {
   const route = useRoute();
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
 
-  const editMode = route.name === 'ContractEdit';
-  const contractId = Number(route.params.id);
+  // One page serves both routes; a move between them (or to another contract) loads the form again.
+  const editMode = computed(() => route.name === 'ContractEdit');
+  const contractId = computed(() => Number(route.params.id));
   const loading = ref(true);
   const saving = ref(false);
   const blocked = ref(false);
@@ -49,7 +54,7 @@ export function useContractForm() {
   const errors = reactive<Record<string, string>>({});
   const types = shallowRef<ContractType[]>([]);
   const editedContract = shallowRef<ContractRecord | null>(null);
-  const info = reactive<ContractInfo>({
+  const blankInfo = (): ContractInfo => ({
     list_display_name: '',
     title: '',
     contract_type: null,
@@ -57,20 +62,16 @@ export function useContractForm() {
     employer_role_label: EMPLOYER_WORD,
     contractor_role_label: CONTRACTOR_WORD,
   });
+  const info = reactive<ContractInfo>(blankInfo());
   const roleSheet = reactive({ open: false, side: null as PartySide | null, draft: '', error: '' });
   const poem = ref<ContractPoem | null>(null);
   const includePoem = ref(true);
   let advancing = false;
-  // A save that ends after the page has gone navigates nowhere.
-  let gone = false;
-  onBeforeUnmount(() => {
-    gone = true;
-  });
 
   const employerWord = computed(() => normalizeRoleLabel(info.employer_role_label, EMPLOYER_WORD));
   const contractorWord = computed(() => normalizeRoleLabel(info.contractor_role_label, CONTRACTOR_WORD));
   const words = computed<Record<PartySide, string>>(() => ({ employer: employerWord.value, contractor: contractorWord.value }));
-  const title = editMode ? 'ویرایش قرارداد' : 'ایجاد قرارداد';
+  const title = computed(() => (editMode.value ? 'ویرایش قرارداد' : 'ایجاد قرارداد'));
   const steps = computed(() => [
     { key: 'info', label: 'اطلاعات', icon: 'info' },
     { key: 'contractor', label: contractorWord.value, icon: 'contractor' },
@@ -93,13 +94,13 @@ export function useContractForm() {
   const clauseEditor = useClauseEditor({ errors, editedContract, formType: () => info.contract_type });
 
   function exit(): void {
-    if (editMode) void router.replace({ name: 'ContractDetail', params: { id: String(contractId) } });
+    if (editMode.value) void router.replace({ name: 'ContractDetail', params: { id: String(contractId.value) } });
     else void router.replace({ name: 'Contract' });
   }
 
   function confirmLeaveContractForm(): Promise<boolean> {
     return confirmAction({
-      title: editMode ? 'خروج از ویرایش' : 'خروج از ایجاد قرارداد',
+      title: editMode.value ? 'خروج از ویرایش' : 'خروج از ایجاد قرارداد',
       message: 'با خروج، اطلاعاتی که تا اینجا وارد کردی از بین می‌رود. مطمئنی می‌خواهی خارج شوی؟',
       variant: 'warning',
       confirmText: 'خروج',
@@ -214,10 +215,10 @@ export function useContractForm() {
     saving.value = true;
     try {
       const payload = buildContractPayload();
-      const saved = editMode ? await updateContractFull(contractId, payload) : await createContract(payload);
+      const saved = editMode.value ? await updateContractFull(contractId.value, payload) : await createContract(payload);
       allowLeave.value = true;
-      toast.success(editMode ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
-      if (!gone) await router.replace({ name: 'ContractDetail', params: { id: String(editMode ? contractId : saved.id) } });
+      toast.success(editMode.value ? 'قرارداد با موفقیت ویرایش شد.' : 'قرارداد با موفقیت ساخته شد.');
+      if (isShown()) await router.replace({ name: 'ContractDetail', params: { id: String(editMode.value ? contractId.value : saved.id) } });
     } catch (failure) {
       const fieldErrors = fieldErrorsFromError(failure);
       Object.assign(errors, fieldErrors);
@@ -257,23 +258,33 @@ export function useContractForm() {
 
   function leaveAfterLoad(target: 'Contract' | 'ContractDetail', id?: number): void {
     allowLeave.value = true;
-    if (gone) return;
+    if (!isShown()) return;
     if (target === 'Contract') void router.replace({ name: 'Contract' });
     else void router.replace({ name: 'ContractDetail', params: { id: String(id) } });
   }
 
-  async function loadContractForm(): Promise<void> {
+  async function loadContractForm(isNewest: () => boolean): Promise<void> {
+    const edit = editMode.value;
+    const id = contractId.value;
     loading.value = true;
     allowLeave.value = false;
+    blocked.value = false;
     step.value = 1;
     parties.editing.value = null;
+    editedContract.value = null;
+    Object.assign(info, blankInfo());
+    poem.value = null;
+    includePoem.value = true;
+    for (const key of Object.keys(errors)) delete errors[key];
     try {
       const [typeList, employers, contractors] = await Promise.all([listContractTypes(), listEmployers(), listContractors()]);
+      if (!isNewest()) return;
       types.value = typeList;
       parties.saved.employer = employers;
       parties.saved.contractor = contractors;
-      if (editMode) {
-        const contract = await getContract(contractId);
+      if (edit) {
+        const contract = await getContract(id);
+        if (!isNewest()) return;
         editedContract.value = contract;
         if (isContractSigned(contract)) {
           blocked.value = true;
@@ -301,14 +312,25 @@ export function useContractForm() {
         info.contract_type = typeList[0]?.id ?? null;
       }
     } catch (failure) {
+      if (!isNewest()) return;
       toast.error(errorMessageOf(failure));
       leaveAfterLoad('Contract');
     } finally {
-      loading.value = false;
+      if (isNewest()) loading.value = false;
     }
   }
 
-  onMounted(() => void loadContractForm());
+  // Keyed by the route while it is one of this page's own, so leaving for another page loads nothing.
+  const formLoads = newestAnswer();
+  usePageData<null, string>({
+    initial: null,
+    param: () => (route.name === 'ContractEdit' || route.name === 'ContractCreate' ? `${String(route.name)}:${String(route.params.id ?? '')}` : null),
+    load: async () => {
+      await loadContractForm(formLoads.begin());
+      return null;
+    },
+    onFailure: 'silent',
+  });
 
   return {
     editMode,

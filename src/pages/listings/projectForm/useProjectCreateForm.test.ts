@@ -5,12 +5,13 @@ import { createProjectPost, fetchProjectCategories, type ProjectPost } from '@/a
 import { goBackInApp } from '@/shell/inAppHistory';
 import { adFormHost, photos, pick } from '@/test/adFormHost';
 import { deferred } from '@/test/deferred';
+import { ELSEWHERE_PATHS } from '@/test/keptLayout';
 import { CREATE_FORM_TEXTS, useProjectCreateForm } from './useProjectCreateForm';
 
-const router = { currentRoute: { value: { name: 'ProjectFormCreate' as string } }, replace: vi.fn(), back: vi.fn() };
+const router = { replace: vi.fn(), back: vi.fn() };
 const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
 
-vi.mock('vue-router', () => ({ useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
+vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/shell/pageBack', () => ({ useWizardPageBack: vi.fn() }));
 vi.mock('@/shell/inAppHistory', () => ({ goBackInApp: vi.fn() }));
@@ -19,7 +20,8 @@ vi.mock('@/api/master', () => ({ fetchSpecialties: vi.fn() }));
 vi.mock('@/api/project', () => ({ fetchProjectCategories: vi.fn(), createProjectPost: vi.fn() }));
 
 type Form = ReturnType<typeof useProjectCreateForm>;
-const { open, revoked, unmountAll } = adFormHost(useProjectCreateForm);
+const { open, openRouted, revoked, unmountAll } = adFormHost(useProjectCreateForm);
+type Host = Awaited<ReturnType<typeof openRouted>>;
 
 const cropped = () => new File(['webp'], 'crop-1.webp', { type: 'image/webp' });
 
@@ -42,7 +44,6 @@ function fillValid(form: Form): void {
 const post = (status: string) => ({ id: 9, moderation_status: status }) as ProjectPost;
 
 beforeEach(() => {
-  router.currentRoute.value.name = 'ProjectFormCreate';
   vi.mocked(fetchProvinces).mockResolvedValue([{ id: 10, name: 'تهران', cities: [{ id: 100, name: 'تهران' }] }]);
   vi.mocked(fetchProjectCategories).mockResolvedValue([{ id: 1, name: 'ساختمانی', is_admin_confirm_needed: false }]);
   vi.mocked(fetchSpecialties).mockResolvedValue([{ id: 7, name: 'کاشیکار' }]);
@@ -259,18 +260,20 @@ describe('submitting', () => {
     expect(form.step.value).toBe(2);
   });
 
-  it.each([
-    ['the page is gone', (form: Form) => void form, true],
-    ['another page is shown', () => (router.currentRoute.value.name = 'ProjectList'), false],
-  ])('a create that lands after %s does not navigate', async (_case, leave, unmount) => {
-    const form = await open();
+  it.each<[string, (host: Host) => Promise<unknown>]>([
+    ['the page is gone', async () => unmountAll()],
+    ['another page is shown', (host) => host.router.push(ELSEWHERE_PATHS['other-page'])],
+    ['a post feed is shown', (host) => host.router.push(ELSEWHERE_PATHS['post-feed'])],
+    ['Login is shown', (host) => host.router.push(ELSEWHERE_PATHS.login)],
+  ])('a create that lands after %s does not navigate', async (_case, leave) => {
+    const host = await openRouted();
+    const { form } = host;
     fillValid(form);
     await addImages(form, photos(1));
     const answer = deferred<ProjectPost>();
     vi.mocked(createProjectPost).mockReturnValueOnce(answer.promise);
     const sending = form.submitProject();
-    leave(form);
-    if (unmount) unmountAll();
+    await leave(host);
     answer.resolve(post('approved'));
     await sending;
     expect(toast.success).toHaveBeenCalledWith('آگهی با موفقیت ثبت شد.');

@@ -2,6 +2,7 @@
 // images with one cover; the images go up through upload slots, cover first, then the ad.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { fetchProvinces, type Province } from '@/api/core';
 import { errorMessageOf } from '@/api/errors';
 import { fetchSpecialties } from '@/api/master';
@@ -37,7 +38,6 @@ export const CREATE_FORM_TEXTS = {
 } as const;
 
 export const CREATE_FORM_STEPS = [{ label: 'دسته‌بندی' }, { label: 'اطلاعات آگهی' }] as const;
-const ROUTE_NAME = 'ProjectFormCreate';
 
 export type CreateFormErrors = AdFormErrors<'items'>;
 
@@ -87,7 +87,6 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   const mayLeave = ref(false);
   const picker = ref<HTMLInputElement | null>(null);
   const crop = useCropQueue(urls);
-  let mounted = false;
 
   const { data: options, loading: optionsLoading } = usePageData<FormOptions>({
     initial: NO_OPTIONS,
@@ -100,8 +99,8 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
 
   useWizardPageBack({ step, allowLeave: mayLeave, busy: submitting, onExitFirstStep: () => goBackInApp(router) });
 
-  // A save that lands after the page was left must not move the user away from where they went.
-  const stillShown = () => mounted && router.currentRoute.value.name === ROUTE_NAME;
+  // Work that lands while the page is not on screen must not move the user away from where they went.
+  const { isShown } = usePageLifetime();
 
   function releaseImages(): void {
     for (const image of images.value) urls.revoke(image.previewUrl);
@@ -149,7 +148,7 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
     }
     setError('items', files.length > room ? CREATE_FORM_TEXTS.onlyFirstFour : null);
     const queued = await croppableImages(files.slice(0, room));
-    if (queued.length > 0 && mounted) crop.start(queued);
+    if (queued.length > 0 && isShown()) crop.start(queued);
   }
 
   function onCropConfirm(cropped: File): void {
@@ -221,7 +220,7 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
       );
       mayLeave.value = true;
       toast.success(approved(created) ? CREATE_FORM_TEXTS.createdPublic : CREATE_FORM_TEXTS.createdForReview);
-      if (stillShown()) await goBackInApp(router);
+      if (isShown()) await goBackInApp(router);
     } catch (failure) {
       toast.error(adSaveFailureText(errorMessageOf(failure)));
     } finally {
@@ -232,11 +231,9 @@ export function useProjectCreateForm(urls: PreviewUrls = browserPreviewUrls) {
   }
 
   onMounted(() => {
-    mounted = true;
     resetCreateForm();
   });
   onBeforeUnmount(() => {
-    mounted = false;
     releaseImages();
     crop.close();
   });

@@ -13,7 +13,7 @@ const route = reactive({ params: { postId: '5' } as Record<string, string> });
 const router = { currentRoute: { value: { name: 'ProjectFormEdit' as string } }, replace: vi.fn(), back: vi.fn() };
 const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
 
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
+vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRoute: () => route, useRouter: () => router, onBeforeRouteLeave: vi.fn() }));
 vi.mock('@/services/toast', () => ({ useToast: () => toast }));
 vi.mock('@/shell/pageBack', () => ({ useWizardPageBack: vi.fn() }));
 vi.mock('@/shell/inAppHistory', () => ({ goBackInApp: vi.fn() }));

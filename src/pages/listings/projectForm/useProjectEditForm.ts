@@ -1,7 +1,8 @@
 // The ad edit form: the ad's fields, its stored images kept or removed, new square-cropped and
 // shrunk images added, one image of either kind as the cover; the change goes out as one update.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
+import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { fetchProvinces, type Province } from '@/api/core';
 import { fetchSpecialties } from '@/api/master';
 import type { Specialty } from '@/api/masterRecords';
@@ -39,7 +40,6 @@ export const EDIT_FORM_TEXTS = {
   editedForReview: 'ویرایش آگهی ثبت شد و رفت توی صف بررسی ادمین.',
 } as const;
 
-const ROUTE_NAME = 'ProjectFormEdit';
 
 export type EditFormErrors = AdFormErrors<'images'>;
 
@@ -80,7 +80,6 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
   const crop = useCropQueue(urls);
   // Numbers the new images of this visit, so the cover can name one across removals.
   let imageCounter = 0;
-  let mounted = false;
 
   const imageCount = computed(() => keptImages.value.length + newImages.value.length);
   const { data: options, status } = usePageData<EditFormData, string>({
@@ -101,12 +100,12 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
   // One step only: every back or navigation leaves at once, also while saving.
   useWizardPageBack({ step: ref(1), allowLeave: mayLeave, busy: saving, onExitFirstStep: () => goBackInApp(router) });
 
-  // A load or save that lands after the page was left must not move the user away from where they went.
-  const stillShown = () => mounted && router.currentRoute.value.name === ROUTE_NAME;
+  // Work that lands while the page is not on screen must not move the user away from where they went.
+  const { isShown } = usePageLifetime();
 
   function leave(): void {
     mayLeave.value = true;
-    if (stillShown()) void goBackInApp(router);
+    if (isShown()) void goBackInApp(router);
   }
 
   function releaseNewImages(): void {
@@ -168,7 +167,7 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     if (files.length > room) toast.error(EDIT_FORM_TEXTS.onlyFirstFour);
     setError('images', null);
     const queued = await croppableImages(files.slice(0, room));
-    if (queued.length > 0 && mounted) crop.start(queued);
+    if (queued.length > 0 && isShown()) crop.start(queued);
   }
 
   async function onCropConfirm(cropped: File): Promise<void> {
@@ -183,7 +182,7 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
       try {
         const file = await services.shrink(cropped);
         const current = newImages.value.findIndex((image) => image.number === old.number);
-        if (!mounted || current < 0) return;
+        if (!isShown() || current < 0) return;
         urls.revoke(old.previewUrl);
         const next = [...newImages.value];
         next[current] = { number: old.number, file, previewUrl: urls.create(file) };
@@ -199,7 +198,7 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     preparing.value = true;
     try {
       const file = await services.shrink(cropped);
-      if (mounted) {
+      if (isShown()) {
         imageCounter += 1;
         newImages.value = [...newImages.value, { number: imageCounter, file, previewUrl: urls.create(file) }];
         applyCoverRule();
@@ -273,11 +272,7 @@ export function useProjectEditForm(services: EditFormServices = browserServices)
     }
   }
 
-  onMounted(() => {
-    mounted = true;
-  });
   onBeforeUnmount(() => {
-    mounted = false;
     releaseNewImages();
     crop.close();
   });

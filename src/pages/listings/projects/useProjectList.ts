@@ -96,10 +96,10 @@ export function useProjectList() {
     scroll.restoreScroll(Number(readSession(PROJECTS_SCROLL_Y_KEY) ?? ''));
   }
 
-  let shown = 0;
+  let showings = 0;
   onShown(() => {
-    shown += 1;
-    if (shown > 1) {
+    showings += 1;
+    if (showings > 1) {
       restoreScroll();
       return;
     }

@@ -18,6 +18,7 @@ import {
   type FeedViewer,
 } from './feedRoute';
 import { createLoadGenerations, emptyFeedWindow, loadAdjacentPage, type FeedDirection, type FeedWindowState } from './feedWindow';
+import { newestAnswer } from '@/shell/newestAnswer';
 
 export interface FeedLoadApi {
   fetchSavedPosts(): Promise<MasterPost[]>;
@@ -97,9 +98,9 @@ export function useFeedLoads(deps: FeedLoadDeps) {
   let lastLoad: { key: string; at: number } | null = null;
   let running = false;
   let rerunRequested = false;
-  let reactionGeneration = 0;
+  const routeReactions = newestAnswer();
   let reactionTimer: ReturnType<typeof setTimeout> | undefined;
-  let anchorGeneration = 0;
+  const anchorScrolls = newestAnswer();
   let anchorTimer: ReturnType<typeof setTimeout> | undefined;
 
   function profileId(): number {
@@ -127,16 +128,16 @@ export function useFeedLoads(deps: FeedLoadDeps) {
   // ---- Reacting to the route ----
 
   function cancelRouteReaction(): void {
-    reactionGeneration += 1;
+    routeReactions.drop();
     clearTimeout(reactionTimer);
     reactionTimer = undefined;
   }
 
   function scheduleFeedLoad(): void {
     cancelRouteReaction();
-    const generation = reactionGeneration;
+    const isNewest = routeReactions.begin();
     reactionTimer = setTimeout(() => {
-      if (generation === reactionGeneration) void runFeedLoads();
+      if (isNewest()) void runFeedLoads();
     }, 0);
   }
 
@@ -274,7 +275,7 @@ export function useFeedLoads(deps: FeedLoadDeps) {
   // ---- Scrolling to the anchor post ----
 
   function cancelAnchorScroll(): void {
-    anchorGeneration += 1;
+    anchorScrolls.drop();
     clearTimeout(anchorTimer);
     anchorTimer = undefined;
   }
@@ -282,9 +283,9 @@ export function useFeedLoads(deps: FeedLoadDeps) {
   function scheduleAnchorScroll(postId: number, delay: number): void {
     if (postId <= 0) return;
     cancelAnchorScroll();
-    const generation = anchorGeneration;
+    const isNewest = anchorScrolls.begin();
     anchorTimer = setTimeout(() => {
-      if (generation === anchorGeneration) void scrollToAnchorPost(postId);
+      if (isNewest()) void scrollToAnchorPost(postId);
     }, delay);
   }
 

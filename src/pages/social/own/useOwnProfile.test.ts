@@ -96,6 +96,10 @@ describe('own profile', () => {
     await page.loadOwnProfile();
     expect([page.profile.value, page.postsCount.value, page.posts.value, page.ownStory.value]).toEqual([null, 0, [], null]);
     expect(useToast().error).not.toHaveBeenCalled();
+    // The page frame offers a retry, which reads the profile again.
+    expect(page.failed.value).toBe(true);
+    await page.loadOwnProfile();
+    expect([page.failed.value, page.profile.value?.id]).toEqual([false, 11]);
   });
 
   it.each([

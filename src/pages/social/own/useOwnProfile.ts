@@ -66,13 +66,17 @@ export function useOwnProfile() {
   });
 
   // The load waits for a signed-in user with a profile id; an answer for an id (or a sign-in)
-  // that is no longer current is dropped, and a failure clears what was shown.
-  const { data, loading, reload } = usePageData<OwnProfileData | null, number>({
+  // that is no longer current is dropped. The page reads itself again each time it is shown (a
+  // post deleted on its feed is gone on return); a failure clears what was shown, without a word,
+  // and leaves the page frame with a retry.
+  const { data, loading, status, reload } = usePageData<OwnProfileData | null, number>({
     initial: null,
     param: () => ownProfileId.value,
     load: loadOwnProfileData,
     onFailure: 'not-found',
+    reloadWhenShown: true,
   });
+  const failed = computed(() => status.value === 'error');
   const profile = computed(() => data.value?.profile ?? null);
   const posts = computed(() => data.value?.posts ?? []);
   const postsCount = computed(() => data.value?.postsCount ?? 0);
@@ -221,6 +225,7 @@ export function useOwnProfile() {
     currentUser,
     isAuthenticated,
     loading,
+    failed,
     profile,
     posts,
     postsCount,

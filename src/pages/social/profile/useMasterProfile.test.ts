@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, reactive } from 'vue';
 import * as api from '@/api/master';
 import { fetchMyStory, fetchProfileStory, revealMasterPhone } from '@/api/stories';
 import { useToast } from '@/services/toast';
@@ -29,6 +30,14 @@ vi.mock('@/services/toast', () => {
 const record = { id: 12, user: { id: 3, first_name: 'حسین', last_name: '', username: 'h', avatar: null, is_approved: false }, is_saved: false };
 const httpError = (status: number, detail: string) => Object.assign(new Error(detail), { isAxiosError: true, response: { status, data: { detail } } });
 
+/** The page mounted, as the app shows it, once its first load has ended. */
+async function open(dial?: (href: string) => void): Promise<ReturnType<typeof useMasterProfile>> {
+  let page!: ReturnType<typeof useMasterProfile>;
+  mount(defineComponent({ setup: () => ((page = useMasterProfile(dial)), () => null) }));
+  await flushPromises();
+  return page;
+}
+
 function signedIn() {
   const auth = useAuthStore();
   auth.$patch({ accessToken: 'a' } as never);
@@ -45,30 +54,27 @@ describe('useMasterProfile', () => {
   });
 
   it('asks once per run for the same master', async () => {
-    await useMasterProfile().loadMasterProfile();
-    const again = useMasterProfile();
-    await again.loadMasterProfile();
+    await open();
+    const again = await open();
     expect(api.fetchMasterProfile).toHaveBeenCalledTimes(1);
     expect(api.fetchProfilePosts).toHaveBeenCalledWith(12, { page: 1, pageSize: 10 });
     expect(again.postsCount.value).toBe(25);
   });
 
   it('asks for the master story on every visit, none on the own profile', async () => {
-    await useMasterProfile().loadMasterProfile();
-    await useMasterProfile().loadMasterProfile();
+    await open();
+    await open();
     await vi.waitFor(() => expect(fetchProfileStory).toHaveBeenCalledTimes(2));
     const auth = signedIn();
     auth.currentUser = { id: 3 } as never;
-    const own = useMasterProfile();
-    await own.loadMasterProfile();
+    const own = await open();
     await vi.waitFor(() => expect(fetchMyStory).toHaveBeenCalledTimes(1));
     expect(own.isOwn.value).toBe(true);
   });
 
   it('a route id that is not a number asks nothing', async () => {
     route.params = { id: 'abc' };
-    const page = useMasterProfile();
-    await page.loadMasterProfile();
+    const page = await open();
     expect(api.fetchMasterProfile).not.toHaveBeenCalled();
     expect(page.profile.value).toBeNull();
     expect(page.loading.value).toBe(false);
@@ -78,8 +84,7 @@ describe('useMasterProfile', () => {
     signedIn();
     let answer!: (value: { is_saved: boolean }) => void;
     vi.mocked(api.toggleSavedProfile).mockReturnValue(new Promise((done) => (answer = done)));
-    const page = useMasterProfile();
-    await page.loadMasterProfile();
+    const page = await open();
     const saving = page.toggleMasterSaved();
     expect(page.profile.value?.is_saved).toBe(false);
     expect(page.saving.value).toBe(true);
@@ -95,8 +100,7 @@ describe('useMasterProfile', () => {
   ])('%s', async (_name, status, detail, toLogin) => {
     signedIn();
     vi.mocked(api.toggleSavedProfile).mockRejectedValue(httpError(status, detail));
-    const page = useMasterProfile();
-    await page.loadMasterProfile();
+    const page = await open();
     await page.toggleMasterSaved();
     expect(router.push).toHaveBeenCalledTimes(toLogin ? 1 : 0);
     if (toLogin) expect(router.push).toHaveBeenCalledWith({ name: 'Login', query: { redirect: '/masters/12', reason: 'masters-save' } });
@@ -104,8 +108,7 @@ describe('useMasterProfile', () => {
   });
 
   it('a guest is warned and nothing is sent', async () => {
-    const page = useMasterProfile();
-    await page.loadMasterProfile();
+    const page = await open();
     await page.toggleMasterSaved();
     expect(api.toggleSavedProfile).not.toHaveBeenCalled();
     expect(useToast().warning).toHaveBeenCalledTimes(1);
@@ -118,8 +121,7 @@ describe('useMasterProfile', () => {
     signedIn();
     vi.mocked(revealMasterPhone).mockResolvedValue({ phone });
     const dial = vi.fn();
-    const page = useMasterProfile(dial);
-    await page.loadMasterProfile();
+    const page = await open(dial);
     await page.dialMaster();
     expect(dial.mock.calls).toEqual(href ? [[href]] : []);
     expect(useToast().error).toHaveBeenCalledTimes(href ? 0 : 1);

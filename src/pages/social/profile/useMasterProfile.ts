@@ -14,9 +14,11 @@ import {
 import { fetchMyStory, fetchProfileStory, revealMasterPhone, type Story } from '@/api/stories';
 import { useToast } from '@/services/toast';
 import { useChatOpeners } from '@/shell/chatOpeners';
+import { onShown } from '@/shell/pageLifetime';
+import { usePageData } from '@/shell/usePageData';
 import { signInLocation } from '@/shell/signIn';
 import { useAuthStore } from '@/stores/auth';
-import { useMasterProfileCache } from '@/stores/masterProfileCache';
+import { useMasterProfileCache, type MasterProfileCacheEntry } from '@/stores/masterProfileCache';
 import { toViewerStory } from '../stories/storyRules';
 import { dialPhone, telHref } from '@/services/telLink';
 
@@ -33,7 +35,6 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
   const profile = shallowRef<MasterProfileRecord | null>(null);
   const posts = shallowRef<MasterPost[]>([]);
   const postsCount = ref(0);
-  const loading = ref(true);
   const saving = ref(false);
   const openingChat = ref(false);
   const requestingPhone = ref(false);
@@ -41,7 +42,6 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
   const masterStory = shallowRef<Story | null>(null);
   const viewerOpen = ref(false);
   const viewerItems = shallowRef<Story[]>([]);
-  let generation = 0;
 
   const profileId = computed(() => {
     const id = Number(route.params.id);
@@ -71,45 +71,31 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
 
   const loadStories = () => Promise.all([loadOwnStory(), loadMasterStory()]);
 
-  async function loadMasterProfile(): Promise<void> {
-    const own = ++generation;
-    const id = profileId.value;
-    if (id === null) {
-      profile.value = null;
-      masterStory.value = null;
-      loading.value = false;
-      return;
-    }
-    const held = cache.get(id);
-    if (held) {
-      profile.value = held.profile;
-      posts.value = held.posts;
-      postsCount.value = held.postsCount;
-      loading.value = false;
-      void loadStories();
-      return;
-    }
-    loading.value = true;
-    profile.value = null;
-    try {
+  // The profile and its first posts come from the run's cache when held; the stories are asked for on
+  // every entry, a return from a post feed included.
+  const { data, loading } = usePageData<MasterProfileCacheEntry | null, number>({
+    initial: null,
+    param: () => profileId.value,
+    load: async (id) => {
+      const held = cache.get(id);
+      if (held) return held;
       const [record, page] = await Promise.all([fetchMasterProfile(id), fetchProfilePosts(id, { page: 1, pageSize: PROFILE_GRID_POSTS })]);
-      if (own !== generation) return;
-      profile.value = record;
-      posts.value = page.posts;
-      postsCount.value = page.count;
-      cache.set(id, { profile: record, posts: page.posts, postsCount: page.count });
-      await loadStories();
-    } catch (failure) {
-      if (own !== generation) return;
-      profile.value = null;
-      masterStory.value = null;
-      toast.error(errorMessageOf(failure));
-    } finally {
-      if (own === generation) loading.value = false;
-    }
-  }
-
-  watch(profileId, () => void loadMasterProfile());
+      const loaded = { profile: record, posts: page.posts, postsCount: page.count };
+      cache.set(id, loaded);
+      return loaded;
+    },
+    onFailure: 'toast',
+  });
+  watch(data, (loaded) => {
+    profile.value = loaded?.profile ?? null;
+    posts.value = loaded?.posts ?? [];
+    postsCount.value = loaded?.postsCount ?? 0;
+    if (loaded) void loadStories();
+    else masterStory.value = null;
+  });
+  onShown(() => {
+    if (data.value) void loadStories();
+  });
 
   async function toggleMasterSaved(): Promise<void> {
     const shown = profile.value;
@@ -207,7 +193,6 @@ export function useMasterProfile(dial: (href: string) => void = dialPhone) {
     profileId,
     isOwn,
     isAuthenticated,
-    loadMasterProfile,
     toggleMasterSaved,
     dialMaster,
     openMasterChat,

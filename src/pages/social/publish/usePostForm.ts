@@ -1,7 +1,8 @@
 // The new-post form: up to four media prepared on the device (images shrunk to WebP, video length
 // checked), the cover chosen, then one upload with progress through the post's upload slots.
-import { computed, onActivated, onBeforeUnmount, onMounted, ref } from 'vue';
-import { onBeforeRouteLeave, useRouter } from 'vue-router';
+import { computed, onBeforeUnmount, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { compressImageToWebp, isImageFile } from '@/services/images';
 import { persianDigits } from '@/services/persianNumbers';
 import { createPost, type PostInputItem } from '@/services/publish';
@@ -39,6 +40,8 @@ export const uploadingPercentText = (fraction: number) => `آپلود در جر�
 
 export function usePostForm() {
   const router = useRouter();
+  // Work that ends while the page is not on screen neither changes the form nor navigates.
+  const { isShown } = usePageLifetime();
   const toast = useToast();
   const caption = ref('');
   const items = ref<PostDraftItem[]>([]);
@@ -47,9 +50,6 @@ export function usePostForm() {
   const preparing = ref(false);
   const progress = ref(0);
   const status = ref('');
-  // Work that ends after the page was left neither changes the form nor navigates.
-  let shown = false;
-
   const busy = computed(() => submitting.value || preparing.value);
 
   useRouteHardwareBack(async () => {
@@ -59,7 +59,7 @@ export function usePostForm() {
 
   function addItem(file: File, isImage: boolean): void {
     const previewUrl = URL.createObjectURL(file);
-    if (!shown) {
+    if (!isShown()) {
       URL.revokeObjectURL(previewUrl);
       return;
     }
@@ -156,7 +156,7 @@ export function usePostForm() {
         status.value = uploadingPercentText(fraction);
       });
       toast.success(POST_TEXTS.created);
-      if (shown) await goBackInApp(router);
+      if (isShown()) await goBackInApp(router);
     } catch {
       errors.value = { file: POST_TEXTS.failed };
       status.value = POST_TEXTS.failedStatus;
@@ -172,18 +172,7 @@ export function usePostForm() {
     caption.value = '';
   }
 
-  onMounted(() => {
-    shown = true;
-  });
-  // Under the kept-alive layout the page can stay mounted while Login or a post feed shows.
-  onActivated(() => {
-    shown = true;
-  });
-  onBeforeRouteLeave(() => {
-    shown = false;
-  });
   onBeforeUnmount(() => {
-    shown = false;
     releaseAll();
   });
 

@@ -1,7 +1,8 @@
 // The new-story form: one image or a video of at most a minute with its cover frame, uploaded with
 // progress through the story's upload slot.
-import { computed, onActivated, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { onBeforeRouteLeave, useRouter } from 'vue-router';
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import { usePageLifetime } from '@/shell/pageLifetime';
 import { errorMessageOf } from '@/api/errors';
 import { persianDigits } from '@/services/persianNumbers';
 import { createStory } from '@/services/publish';
@@ -27,6 +28,7 @@ export const storyPercentText = (fraction: number) => `آپلود... ${persianDi
 
 export function useStoryForm() {
   const router = useRouter();
+  const { isShown } = usePageLifetime();
   const toast = useToast();
   const caption = ref('');
   const previewUrl = ref<string | null>(null);
@@ -38,7 +40,6 @@ export function useStoryForm() {
   const preparing = ref(false);
   const progress = ref(0);
   const status = ref('');
-  let shown = false;
 
   const canSubmit = computed(() => !submitting.value && !preparing.value && file.value !== null);
 
@@ -71,7 +72,7 @@ export function useStoryForm() {
           return;
         }
         const cover = await extractVideoCover(chosen);
-        if (!shown) return;
+        if (!isShown()) return;
         file.value = chosen;
         videoCover.value = cover;
         isVideo.value = true;
@@ -109,7 +110,7 @@ export function useStoryForm() {
       );
       toast.success(STORY_TEXTS.published);
       markStoriesChanged();
-      if (shown) await goBackInApp(router);
+      if (isShown()) await goBackInApp(router);
     } catch (error) {
       errors.value = { file: errorMessageOf(error) };
       status.value = '';
@@ -119,18 +120,7 @@ export function useStoryForm() {
     }
   }
 
-  onMounted(() => {
-    shown = true;
-  });
-  // Under the kept-alive layout the page can stay mounted while Login or a post feed shows.
-  onActivated(() => {
-    shown = true;
-  });
-  onBeforeRouteLeave(() => {
-    shown = false;
-  });
   onBeforeUnmount(() => {
-    shown = false;
     dropMedium();
     caption.value = '';
   });

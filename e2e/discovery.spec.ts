@@ -196,9 +196,12 @@ test.describe('explore grid', () => {
     const chips = page.locator('[data-explore-chips]');
     await expect(chips).toContainText('تهران');
     await expect(chips).toContainText('برقکار');
+    await expect
+      .poll(async () => calls(await api.requests(), EXPLORE).at(-1)?.query)
+      .toMatchObject({ page: '1', page_size: '18', provinces: '1', specialties: '2' });
+    // a filter change empties the grid until its first page is in
+    await expect(page.locator('[data-explore-tile]').first()).toBeVisible();
     const tiles = await page.locator('[data-explore-tile]').count();
-    const last = calls(await api.requests(), EXPLORE).at(-1);
-    expect(last?.query).toMatchObject({ page: '1', page_size: '18', provinces: '1', specialties: '2' });
 
     await api.clearRequests();
     await page.reload();

@@ -32,8 +32,9 @@ test.describe('Stories', () => {
     await tapStage(page, 'left');
     await expect(name).toHaveText('حسین کریمی');
 
-    const marks = (await api.requests()).filter((r) => r.path.endsWith('/mark-seen/')).map((r) => r.path);
-    expect(marks).toEqual(['/v1/home/channel-stories/1/mark-seen/', '/v1/master/stories/2/mark-seen/']);
+    // The mark may still be queued behind the story pictures on the browser's connections.
+    const marks = async () => (await api.requests()).filter((r) => r.path.endsWith('/mark-seen/')).map((r) => r.path);
+    await expect.poll(marks).toEqual(['/v1/home/channel-stories/1/mark-seen/', '/v1/master/stories/2/mark-seen/']);
 
     await api.clearRequests();
     await page.locator('.story-viewer__reply-input').fill('  عالی بود  ');

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
+import { serverPreconnect } from './build/serverPreconnect.ts';
 import { firstScreenPreload, hashedFilesCached, stylesAfterSplash } from './build/firstScreenPreload.ts';
 import { axiosLeanErrorJson, axiosWithoutFetchAdapter, axiosWithoutUnusedExports, iconsByUse } from './build/startupTrim.ts';
 import startupIonic from './build/startupIonic.json' with { type: 'json' };
@@ -90,6 +91,7 @@ export default defineConfig({
     chunkReport(),
     firstScreenPreload(fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url))),
     stylesAfterSplash(),
+    serverPreconnect(),
     hashedFilesCached(),
     firebaseMessagingSw(),
   ],

@@ -5,6 +5,10 @@ const homePaths = (requests: LoggedRequest[]) =>
     .map((r) => r.path)
     .filter((path) => /^\/v1\/(master\/stories\/feed|home\/(billboards|reviews|setting|tips))\/$/.test(path));
 
+async function scrollHomeToBottom(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator('ion-content:has(.home)').evaluate((element) => (element as unknown as { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0));
+}
+
 test.describe('Home', () => {
   test('nothing moves on a cold start while the sections arrive one by one', async ({ page, api }) => {
     await page.setViewportSize({ width: 412, height: 915 });
@@ -37,6 +41,8 @@ test.describe('Home', () => {
     await expect(page.locator('.story-strip__item')).toHaveCount(3);
     await expect(page.locator('.billboards__slide')).toHaveCount(3);
     await expect(page.locator('.services__tile')).toHaveCount(10);
+    await expect(page.locator('.tips__slide')).toHaveCount(3);
+    await scrollHomeToBottom(page);
     await expect(page.locator('.intro__video')).toHaveAttribute('src', /\/media\/videos\/intro\.mp4$/);
     await expect(page.locator('.reviews__card')).toHaveCount(3);
     await expect(page.locator('.stats__value').first()).toHaveText('۱٬۲۵۰');
@@ -55,6 +61,29 @@ test.describe('Home', () => {
       '/v1/home/reviews/',
       '/v1/home/tips/',
     ]);
+  });
+
+  test('the first screen fetches its own pictures first and the rest once the user scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 839 });
+    const media: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/media/')) media.push(path);
+    });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.locator('.tips__slide')).toHaveCount(3);
+    await expect.poll(() => media.filter((path) => path.startsWith('/media/billboards/')).length).toBeGreaterThanOrEqual(4);
+    const billboards = media.filter((path) => /^\/media\/billboards\/\d\.png$/.test(path));
+    expect(billboards.slice(0, 3)).toEqual(['/media/billboards/1.png', '/media/billboards/2.png', '/media/billboards/3.png']);
+    await expect(page.locator('.billboards__image').first()).toHaveAttribute('fetchpriority', 'high');
+    const below = (paths: string[]) => paths.filter((path) => /^\/media\/(tips|reviews|videos|chat|home)\//.test(path));
+    // Still nothing below the first screen, a moment later.
+    await page.waitForTimeout(500);
+    expect(below(media)).toEqual([]);
+    await scrollHomeToBottom(page);
+    await expect.poll(() => below(media).length).toBeGreaterThanOrEqual(7);
+    expect(below(media)).toEqual(expect.arrayContaining(['/media/tips/1.png', '/media/reviews/1.png', '/media/videos/intro.mp4', '/media/chat/support.png']));
   });
 
   test('camera-sized pictures keep every section within the screen', PLATFORM, async ({ page }) => {

@@ -1,4 +1,5 @@
 // Build-time settings. Defaults point at the local development API (devserver/).
+import { DEV_ORIGIN } from './devOrigin';
 
 const env = import.meta.env;
 
@@ -11,7 +12,6 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed || fallback;
 }
 
-const DEV_ORIGIN = 'http://127.0.0.1:8787';
 
 /** Path the app is served under; always begins and ends with "/". */
 export const APP_BASE = (() => {

@@ -7,6 +7,7 @@ import HomeIntroVideo from './HomeIntroVideo.vue';
 import MaterialCategoriesModal from './MaterialCategoriesModal.vue';
 import ReviewsSlider from './ReviewsSlider.vue';
 import StatsSection from './StatsSection.vue';
+import TipsImageSlider from './TipsImageSlider.vue';
 
 const { router } = vi.hoisted(() => ({ router: { push: vi.fn() } }));
 vi.mock('vue-router', () => ({ useRouter: () => router }));
@@ -62,6 +63,51 @@ describe('BillboardsSlider', () => {
     expect(wrapper.findAll('.home-dot')[3]!.classes()).toContain('home-dot--current');
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('slider pictures', () => {
+  const sources = (wrapper: ReturnType<typeof mount>, selector: string) => wrapper.findAll(selector).map((image) => image.attributes('src') ?? null);
+
+  it('asks for the first billboard at once and early, each next one when the one before is in, and any slide when shown', async () => {
+    const wrapper = mount(BillboardsSlider, {
+      props: { billboards: [billboard(1), billboard(2), billboard(3), billboard(4)], loading: false },
+    });
+    const images = () => wrapper.findAll('.billboards__image');
+    expect(sources(wrapper, '.billboards__image')).toEqual(['http://127.0.0.1:8787/b1.png', null, null, null]);
+    expect(images()[0]!.attributes('fetchpriority')).toBe('high');
+    expect(images()[0]!.attributes('loading')).toBeUndefined();
+    await images()[0]!.trigger('error');
+    expect(sources(wrapper, '.billboards__image').map(Boolean)).toEqual([true, true, false, false]);
+    await wrapper.findAll('.home-dot')[3]!.trigger('click');
+    expect(sources(wrapper, '.billboards__image').map(Boolean)).toEqual([true, true, false, true]);
+  });
+
+  it('leaves the tips alone until they come near the screen', async () => {
+    let fire: (entry: Partial<IntersectionObserverEntry>) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          fire = (entry) => callback([entry as IntersectionObserverEntry], this as never);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const tip = (id: number) => ({ id, image: `/t${id}.png`, title: `t${id}` });
+      const wrapper = mount(TipsImageSlider, { props: { tips: [tip(1), tip(2)], loading: false } });
+      await flushPromises();
+      expect(sources(wrapper, '.tips__image')).toEqual([null, null]);
+      fire({ isIntersecting: true, intersectionRatio: 0.5 });
+      await flushPromises();
+      expect(sources(wrapper, '.tips__image').map(Boolean)).toEqual([true, false]);
+      await wrapper.findAll('.tips__image')[0]!.trigger('load');
+      expect(sources(wrapper, '.tips__image').map(Boolean)).toEqual([true, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

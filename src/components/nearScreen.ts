@@ -28,7 +28,6 @@ export function useNearScreen(target: Ref<HTMLElement | null>): Readonly<Ref<boo
   const near = ref(typeof IntersectionObserver !== 'function');
   let observer: IntersectionObserver | null = null;
   let scroller: HTMLElement | null = null;
-  let gone = false;
   let started: HTMLElement | null = null;
 
   function stop(): void {
@@ -40,7 +39,7 @@ export function useNearScreen(target: Ref<HTMLElement | null>): Readonly<Ref<boo
   function observe(scrolled: boolean): void {
     observer?.disconnect();
     const element = target.value;
-    if (near.value || !element || gone) return;
+    if (near.value || !element || element !== started) return;
     const options: IntersectionObserverInit = scrolled ? { root: scroller, rootMargin: AHEAD_MARGIN } : { root: scroller, threshold: SHOWN_SHARE };
     observer = new IntersectionObserver((entries) => {
       const entry = entries.at(-1);
@@ -63,7 +62,7 @@ export function useNearScreen(target: Ref<HTMLElement | null>): Readonly<Ref<boo
     stop();
     if (near.value || !element) return;
     const found = await scrollerOf(element);
-    if (gone || target.value !== element) return;
+    if (element !== started) return;
     scroller = found;
     (scroller ?? window).addEventListener('scroll', onScroll, { passive: true });
     observe(false);
@@ -72,7 +71,7 @@ export function useNearScreen(target: Ref<HTMLElement | null>): Readonly<Ref<boo
   onMounted(() => void start(target.value));
   watch(target, (element) => void start(element), { flush: 'post' });
   onBeforeUnmount(() => {
-    gone = true;
+    started = null;
     stop();
   });
   return near;

@@ -3,6 +3,7 @@ import { computed, onMounted, shallowRef, watch } from 'vue';
 import { fetchCorePages, type ContentPage } from '@/api/core';
 import { fetchHomeSetting, type HomeSetting } from '@/api/home';
 import { useAuthStore } from '@/stores/auth';
+import { nextTask } from './startup';
 
 export function useMenuContent() {
   const auth = useAuthStore();
@@ -30,7 +31,9 @@ export function useMenuContent() {
     }
   }
 
-  onMounted(load);
+  // In a task of its own: the menu is closed at first, and building the two requests would
+  // lengthen the layout's first render.
+  onMounted(() => void nextTask().then(load));
   watch(reader, (next) => {
     if (next !== undefined && next !== loadedFor) void load();
   });

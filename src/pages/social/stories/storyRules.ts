@@ -1,6 +1,7 @@
 // Pure rules of stories: identity, expiry, the Home order, relative time and the viewer's item.
 import type { Story } from '@/api/stories';
 import { safeInAppPath } from '@/pages/account/login/loginRules';
+import { onFirstUse } from '@/services/onFirstUse';
 
 export const CHANNEL_KIND = 'official_channel';
 
@@ -42,8 +43,8 @@ export function orderHomeStories(stories: readonly Story[], ownProfileId?: numbe
   return [...channel, ...own, ...viewedOrder(others)];
 }
 
-const faNumber = new Intl.NumberFormat('fa-IR', { useGrouping: false });
-const faDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { year: 'numeric', month: 'long', day: 'numeric' });
+const faNumber = onFirstUse(() => new Intl.NumberFormat('fa-IR', { useGrouping: false }));
+const faDate = onFirstUse(() => new Intl.DateTimeFormat('fa-IR-u-ca-persian', { year: 'numeric', month: 'long', day: 'numeric' }));
 
 /** "الان", minutes, hours under 48, days under 14, else the Persian date; "" once expired. */
 export function storyRelativeTime(
@@ -62,12 +63,12 @@ export function storyRelativeTime(
   const seconds = Math.floor((reference - created) / 1000);
   if (seconds < 45) return 'الان';
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${faNumber.format(minutes)} دقیقه قبل`;
+  if (minutes < 60) return `${faNumber().format(minutes)} دقیقه قبل`;
   const hours = Math.floor(minutes / 60);
-  if (hours < 48) return `${faNumber.format(hours)} ساعت قبل`;
+  if (hours < 48) return `${faNumber().format(hours)} ساعت قبل`;
   const days = Math.floor(hours / 24);
-  if (days < 14) return `${faNumber.format(days)} روز قبل`;
-  return faDate.format(created);
+  if (days < 14) return `${faNumber().format(days)} روز قبل`;
+  return faDate().format(created);
 }
 
 /** A single-story answer as a viewer item: a profile story, viewed when `seen_by_me` says so. */

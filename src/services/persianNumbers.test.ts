@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { persianCounter, persianDigits } from './persianNumbers';
+import { persianCounter, persianDigits, persianGrouped } from './persianNumbers';
 
 describe('persianDigits', () => {
   it.each([
@@ -14,5 +14,11 @@ describe('persianDigits', () => {
 
   it('draws a field counter in Persian digits', () => {
     expect(persianCounter(40, 250)).toBe('۴۰ / ۲۵۰');
+  });
+});
+
+describe('persianGrouped', () => {
+  it.each([0, 7, 999, 1000, 1250, 65_536, 1_234_567, 9_007_199_254_740_991, 12.5, -5, 1e21])('writes %s as Intl does', (value) => {
+    expect(persianGrouped(value)).toBe(new Intl.NumberFormat('fa-IR').format(value));
   });
 });

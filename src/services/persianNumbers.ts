@@ -11,3 +11,16 @@ export function persianDigits(text: string | number): string {
 export function persianCounter(count: number, limit: number): string {
   return `${persianDigits(count)} / ${persianDigits(limit)}`;
 }
+
+let grouping: Intl.NumberFormat | null = null;
+
+/**
+ * A count as Intl's "fa-IR" format writes it ("۱٬۲۵۰"). Whole non-negative numbers are written
+ * here: building the first Persian formatter loads the locale's data, a long task on a slow phone,
+ * and the start page shows its counters on its first screen. Anything else goes to Intl.
+ */
+export function persianGrouped(value: number): string {
+  if (Number.isSafeInteger(value) && value >= 0) return persianDigits(String(value).replace(/\B(?=(\d{3})+$)/g, '٬'));
+  grouping ??= new Intl.NumberFormat('fa-IR');
+  return grouping.format(value);
+}

@@ -123,8 +123,10 @@ export function firstScreenPreload(routesFile: string): Plugin {
       if (!entry) return;
       const atStart = staticClosure(bundle, entry.fileName, new Set());
       const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [chunk.facadeModuleId as string, chunk]));
+      // A module that another chunk also imports statically can lie in a shared chunk of no facade.
+      const chunkHolding = (moduleId: string) => byModule.get(moduleId) ?? chunks.find((chunk) => chunk.moduleIds.includes(moduleId));
       const filesOf = (moduleId: string): string[] => {
-        const chunk = byModule.get(moduleId);
+        const chunk = chunkHolding(moduleId);
         if (!chunk) return [];
         const files = [...staticClosure(bundle, chunk.fileName, new Set())].filter((name) => !atStart.has(name));
         const css = files.flatMap((name) => [...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? [])]);

@@ -154,6 +154,8 @@ test.describe('start-up weight', () => {
       const arrived = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
       return [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].every((link) => arrived.has(link.href));
     }, undefined, { timeout: 15_000 });
+    // The side menu's body too, though the post feed also imports it and it shares its chunk.
+    await expect(page.locator('link[rel="prefetch"][href*="/HamburgerMenu-"]').first()).toBeAttached();
     // Running the bodies would have registered their Ionic elements and applied their styles.
     expect(await definedElements(page, NON_STARTUP_ELEMENTS)).toEqual([]);
     const bodyStyles = () => page.evaluate(() => [...document.styleSheets].filter((sheet) => /\/contentBodies-[\w-]+\.css$/.test(sheet.href ?? '')).length);

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { firebaseMessagingSw } from './build/firebaseMessagingSw.ts';
 import { serverPreconnect } from './build/serverPreconnect.ts';
-import { inlineSplashImage } from './build/splashImage.ts';
+import { inlineFirstPaintImages } from './build/firstPaintImages.ts';
 import { firstScreenPreload, hashedFilesCached, stylesAfterSplash } from './build/firstScreenPreload.ts';
 import { axiosLeanErrorJson, axiosWithoutFetchAdapter, axiosWithoutUnusedExports, iconsByUse } from './build/startupTrim.ts';
 import startupIonic from './build/startupIonic.json' with { type: 'json' };
@@ -93,7 +93,7 @@ export default defineConfig({
     firstScreenPreload(fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url))),
     stylesAfterSplash(),
     serverPreconnect(),
-    inlineSplashImage(fileURLToPath(new URL('./public', import.meta.url))),
+    inlineFirstPaintImages(fileURLToPath(new URL('./public', import.meta.url))),
     hashedFilesCached(),
     firebaseMessagingSw(),
   ],

@@ -1,43 +1,20 @@
 // Builds the app, serves it with the local API and prints what a first visit costs: the size
 // budgets, the requests each start sends (method, path, count), the long post feed under a slow
 // CPU (bench-feed.mjs) and, where Lighthouse 12 can be fetched, its mobile figures. Usage: npm run bench [-- <slot 1-9>] (a slot moves the ports).
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { benchFeedMedian, DROPPED_LIMIT_PERCENT, TASK_LIMIT_MS } from './bench-feed.mjs';
+import { benchSlot, buildForBench, startBenchServers } from './benchSetup.mjs';
 import { benchLongConversation } from './chatBench.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { reportStartupWeight } from './startup-weight.mjs';
 
-const slot = Number(process.argv[2] ?? 0);
-const apiPort = 8787 + slot * 10 + (slot ? 5 : 0);
-const appPort = 4173 + slot * 10 + (slot ? 5 : 0);
-const api = `http://127.0.0.1:${apiPort}`;
-const app = `http://127.0.0.1:${appPort}`;
-const dist = slot ? `dist-bench-${slot}` : 'dist';
+const { apiPort, appPort, api, app, dist } = benchSlot(Number(process.argv[2] ?? 0));
 
-async function waitFor(url) {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const env = {
-  ...process.env,
-  VITE_API_BASE_URL: `${api}/v1`,
-  VITE_SITE_BASE_URL: api,
-  VITE_CHAT_API_BASE_URL: `${api}/api/chat`,
-  VITE_CHAT_WS_BASE_URL: `ws://127.0.0.1:${apiPort}`,
-};
 execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+buildForBench({ api, apiPort, dist });
 
 const failures = reportStartupWeight(dist);
 for (const failure of failures) console.error(failure);
@@ -101,14 +78,9 @@ async function coldStartFigures(browser, path) {
   return { bytes: moved, shift };
 }
 
-const servers = [
-  spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], { stdio: 'ignore', env: { ...process.env, DEVSERVER_QUIET: '1', DEVSERVER_PORT: String(apiPort) } }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort), '--strictPort', '--outDir', dist], { stdio: 'ignore' }),
-];
+const servers = await startBenchServers({ apiPort, appPort, api, app, dist });
 
 try {
-  await waitFor(`${api}/__control/health`);
-  await waitFor(`${app}/`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
   try {
     const tokens = await (await fetch(`${api}/__control/tokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json();
@@ -159,7 +131,7 @@ try {
     lighthouseAlone();
   }
 } finally {
-  for (const server of servers) server.kill('SIGTERM');
+  servers.stop();
 }
 process.exit(failures.length ? 1 : 0);
 

@@ -1,4 +1,5 @@
 // Numbers as users read them: Persian digits. Typed values and the server's own texts stay as they are.
+import { onFirstUse } from './onFirstUse';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -12,7 +13,7 @@ export function persianCounter(count: number, limit: number): string {
   return `${persianDigits(count)} / ${persianDigits(limit)}`;
 }
 
-let grouping: Intl.NumberFormat | null = null;
+const grouping = onFirstUse(() => new Intl.NumberFormat('fa-IR'));
 
 /**
  * A count as Intl's "fa-IR" format writes it ("۱٬۲۵۰"). Whole non-negative numbers are written
@@ -21,6 +22,5 @@ let grouping: Intl.NumberFormat | null = null;
  */
 export function persianGrouped(value: number): string {
   if (Number.isSafeInteger(value) && value >= 0) return persianDigits(String(value).replace(/\B(?=(\d{3})+$)/g, '٬'));
-  grouping ??= new Intl.NumberFormat('fa-IR');
-  return grouping.format(value);
+  return grouping().format(value);
 }
